@@ -1,0 +1,59 @@
+import { CalculatorScreen } from "./CalculatorScreen";
+import { CelsiusToFahrenheitConverter } from "./CelsiusToFahrenheitConverter";
+import { FahrenheitToCelsiusConverter } from "./FahrenheitToCelsiusConverter";
+import {
+  type App,
+  type AppFrame,
+  Button,
+  bluePalette,
+  Center,
+  Column,
+  lightTheme,
+  type ScreenContext,
+  ScreenLayout,
+  StatelessScreen,
+  start,
+  Text,
+  type View,
+} from "./toolkit";
+
+/** Starts the app. */
+export function main(): void {
+  start(new MenuApp());
+}
+
+export class MenuApp implements App {
+  build(): AppFrame {
+    return {
+      title: "Tavirel",
+      theme: lightTheme(bluePalette),
+      home: new MenuScreen(),
+    };
+  }
+}
+
+/** The home screen: one button a tool, each opening a fresh screen of that tool. */
+export class MenuScreen extends StatelessScreen {
+  build(context: ScreenContext): View {
+    return (
+      <ScreenLayout title={<Text>Outils de voyage</Text>}>
+        <Center>
+          <Column>
+            <Button
+              label="Calculatrice Taxes et Pourboires"
+              onPress={() => context.open(() => new CalculatorScreen())}
+            />
+            <Button
+              label="Celsius vers Fahrenheit"
+              onPress={() => context.open(() => new CelsiusToFahrenheitConverter())}
+            />
+            <Button
+              label="Fahrenheit vers Celsius"
+              onPress={() => context.open(() => new FahrenheitToCelsiusConverter())}
+            />
+          </Column>
+        </Center>
+      </ScreenLayout>
+    );
+  }
+}

@@ -1,0 +1,23 @@
+import type { Screen } from "./Screen";
+import type { Theme } from "./Theme";
+
+/** The frame around every screen of an app. */
+export interface AppFrame {
+  /** Names the app's window or task. */
+  readonly title: string;
+  readonly theme: Theme;
+  /** The bottom screen of the stack, there for the whole run. */
+  readonly home: Screen;
+  /**
+   * The locales the app declares, most preferred first. The toolkit's own texts (the back
+   * control's name) are in the first. Left out, the list holds English (United States) alone.
+   */
+  readonly locales?: readonly string[];
+}
+
+export const defaultLocales: readonly string[] = ["en-US"];
+
+/** The app object handed to `start`: it is asked once for its frame. */
+export interface App {
+  build(): AppFrame;
+}

@@ -1,0 +1,102 @@
+import type { Screen } from "./Screen";
+
+export interface StackEntry {
+  readonly id: number;
+  readonly screen: Screen;
+  /** What had focus when the screen opened, to hand focus back to when it closes. */
+  readonly opener: Element | null;
+}
+
+interface HistoryMark {
+  readonly run: number;
+  readonly depth: number;
+}
+
+function isHistoryMark(value: unknown): value is HistoryMark {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as HistoryMark).run === "number" &&
+    typeof (value as HistoryMark).depth === "number"
+  );
+}
+
+/**
+ * The open screens, kept in step with the browser's history so that its back action closes the
+ * top screen exactly as the back control does.
+ *
+ * Every screen owns one history entry marked with its depth. Both the back control and the
+ * browser go through `history.back()`, and only the `popstate` that follows closes screens: there
+ * is one road, so the two can never disagree.
+ */
+export class ScreenStack {
+  readonly #window: Window;
+  readonly #entries: StackEntry[];
+  readonly #listeners = new Set<() => void>();
+  // Marks this page load's history entries. Entries left by an earlier load (a reload on a tool)
+  // point at screens that are gone; they all count as the home screen.
+  readonly #run: number;
+  #nextId = 1;
+  // A second tap on the back control before the first one's popstate arrives would otherwise
+  // take the browser one step further, out of the app.
+  #backPending = false;
+
+  constructor(home: Screen, window: Window) {
+    this.#window = window;
+    this.#run = window.performance.timeOrigin;
+    this.#entries = [{ id: 0, screen: home, opener: null }];
+    window.history.replaceState(this.#mark(0), "");
+    window.addEventListener("popstate", this.#onPopState);
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.#entries;
+  }
+
+  open(factory: () => Screen): void {
+    const screen = factory();
+    const opener = this.#window.document.activeElement;
+    this.#entries.push({ id: this.#nextId++, screen, opener });
+    this.#window.history.pushState(this.#mark(this.#entries.length - 1), "");
+    this.#changed();
+  }
+
+  /** Closes the top screen, by way of the browser's history; nothing at the bottom. */
+  back(): void {
+    if (this.#entries.length < 2 || this.#backPending) return;
+    this.#backPending = true;
+    this.#window.history.back();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.#window.removeEventListener("popstate", this.#onPopState);
+    this.#listeners.clear();
+  }
+
+  #mark(depth: number): HistoryMark {
+    return { run: this.#run, depth };
+  }
+
+  #onPopState = (event: PopStateEvent): void => {
+    this.#backPending = false;
+    const state: unknown = event.state;
+    const target = isHistoryMark(state) && state.run === this.#run ? state.depth : 0;
+    const top = this.#entries.length - 1;
+    if (target < top) {
+      this.#entries.length = target + 1;
+      this.#changed();
+    } else if (target > top) {
+      // A forward step to a screen that was closed: its state is gone and must not come back.
+      this.#window.history.go(top - target);
+    }
+  };
+
+  #changed(): void {
+    for (const listener of this.#listeners) listener();
+  }
+}

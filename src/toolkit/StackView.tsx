@@ -1,0 +1,71 @@
+import { Component } from "preact";
+import type { ScreenContext } from "./Screen";
+import { ScreenHost } from "./ScreenHost";
+import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
+import type { ScreenStack, StackEntry } from "./ScreenStack";
+import type { View } from "./View";
+
+interface StackViewProps {
+  readonly stack: ScreenStack;
+}
+
+/**
+ * Draws every open screen; only the top one is shown. Screens beneath stay mounted, so their
+ * state and the text, caret and selection of their inputs are there when they show again.
+ */
+export class StackView extends Component<StackViewProps> {
+  #shown: readonly StackEntry[] = [];
+  #unsubscribe: () => void = () => {};
+  readonly #context: ScreenContext = { open: (factory) => this.props.stack.open(factory) };
+  readonly #homePlace: ScreenPlace = { canGoBack: false, goBack: () => {} };
+  readonly #upperPlace: ScreenPlace = { canGoBack: true, goBack: () => this.props.stack.back() };
+  #root: HTMLElement | null = null;
+
+  override componentDidMount(): void {
+    this.#shown = [...this.props.stack.entries];
+    this.#unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.#unsubscribe();
+  }
+
+  override componentDidUpdate(): void {
+    const before = this.#shown;
+    const now = [...this.props.stack.entries];
+    this.#shown = now;
+    if (now.length > before.length) {
+      // A screen reader user lands on the new screen's title, as a sighted user sees it first.
+      this.#root?.lastElementChild?.querySelector<HTMLElement>(".tk-title")?.focus();
+    } else if (now.length < before.length) {
+      const opener = before[now.length]?.opener;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    }
+  }
+
+  override render(): View {
+    const entries = this.props.stack.entries;
+    const top = entries.length - 1;
+    return (
+      <div
+        class="tk-stack"
+        ref={(element) => {
+          this.#root = element;
+        }}
+      >
+        {entries.map((entry, index) => (
+          <section
+            key={entry.id}
+            class="tk-stack__screen"
+            hidden={index !== top}
+            inert={index !== top}
+          >
+            <ScreenPlaceContext.Provider value={index === 0 ? this.#homePlace : this.#upperPlace}>
+              <ScreenHost screen={entry.screen} context={this.#context} />
+            </ScreenPlaceContext.Provider>
+          </section>
+        ))}
+      </div>
+    );
+  }
+}

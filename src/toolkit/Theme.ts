@@ -1,0 +1,70 @@
+/** A primary colour in its shades, from the lightest (50) to the darkest (900). */
+export interface Palette {
+  readonly 50: string;
+  readonly 100: string;
+  readonly 200: string;
+  readonly 300: string;
+  readonly 400: string;
+  readonly 500: string;
+  readonly 600: string;
+  readonly 700: string;
+  readonly 800: string;
+  readonly 900: string;
+}
+
+export const bluePalette: Palette = {
+  50: "#e3f2fd",
+  100: "#bbdefb",
+  200: "#90caf9",
+  300: "#64b5f6",
+  400: "#42a5f5",
+  500: "#2196f3",
+  600: "#1e88e5",
+  700: "#1976d2",
+  800: "#1565c0",
+  900: "#0d47a1",
+};
+
+/** The colours every screen is painted with. */
+export interface Theme {
+  /** Title bar and raised buttons; white text must stay readable on it. */
+  readonly primary: string;
+  /** A pressed raised button. */
+  readonly primaryPressed: string;
+  /** Text and icons drawn on `primary`. */
+  readonly onPrimary: string;
+  /** Focus rings, a focused input's underline and floating label. */
+  readonly accent: string;
+  readonly background: string;
+  readonly onBackground: string;
+  /** Labels and underlines of inputs that are not focused. */
+  readonly onBackgroundMuted: string;
+}
+
+/** The light theme, with its primary colours taken from `primary`. */
+export function lightTheme(primary: Palette): Theme {
+  return {
+    // Shade 500 is the palette's signature, but white text on it is below 4.5:1; 700 is the
+    // lightest shade that keeps button labels and the title readable.
+    primary: primary[700],
+    primaryPressed: primary[900],
+    onPrimary: "#ffffff",
+    accent: primary[700],
+    background: "#fafafa",
+    onBackground: "rgba(0, 0, 0, 0.87)",
+    onBackgroundMuted: "rgba(0, 0, 0, 0.6)",
+  };
+}
+
+/** The theme as the CSS custom properties that the toolkit's style sheet reads. */
+export function themeProperties(theme: Theme): Record<string, string> {
+  return {
+    "--tk-primary": theme.primary,
+    "--tk-primary-pressed": theme.primaryPressed,
+    "--tk-on-primary": theme.onPrimary,
+    "--tk-accent": theme.accent,
+    "--tk-background": theme.background,
+    "--tk-on-background": theme.onBackground,
+    "--tk-on-background-muted": theme.onBackgroundMuted,
+  };
+}

@@ -1,0 +1,48 @@
+import type { ComponentChildren } from "preact";
+import type { View } from "./View";
+
+interface ContainerProps {
+  readonly children?: ComponentChildren;
+}
+
+/** Children stacked top to bottom, together in the middle of the column's height, each centred across it. */
+export function Column({ children }: ContainerProps): View {
+  return <div class="tk-column">{children}</div>;
+}
+
+/** Children side by side, from the start of the line. */
+export function Row({ children }: ContainerProps): View {
+  return <div class="tk-row">{children}</div>;
+}
+
+/** Its one child in the middle of the space available. */
+export function Center({ children }: ContainerProps): View {
+  return <div class="tk-center">{children}</div>;
+}
+
+interface PaddingProps extends ContainerProps {
+  /** The margin on every side, in logical pixels. */
+  readonly all: number;
+}
+
+/** An inner margin around its child. */
+export function Padding({ all, children }: PaddingProps): View {
+  return (
+    <div class="tk-padding" style={{ padding: `${all}px` }}>
+      {children}
+    </div>
+  );
+}
+
+/** Fixed empty space, in logical pixels: a height in a column, a width in a row. */
+export function Gap({
+  width = 0,
+  height = 0,
+}: {
+  readonly width?: number;
+  readonly height?: number;
+}): View {
+  return (
+    <div class="tk-gap" aria-hidden="true" style={{ width: `${width}px`, height: `${height}px` }} />
+  );
+}

@@ -1,0 +1,48 @@
+import { render } from "preact";
+import { type App, defaultLocales } from "./AppFrame";
+import { ScreenStack } from "./ScreenStack";
+import { StackView } from "./StackView";
+import { themeProperties } from "./Theme";
+import "./toolkit.css";
+
+/** A started app; `stop` takes it off the page and lets go of the browser's events. */
+export interface RunningApp {
+  stop(): void;
+}
+
+/**
+ * Asks `app` once for its frame and shows the frame's home screen as the only screen on the
+ * stack. From then on the toolkit drives the app, until the page goes or `stop` is called.
+ */
+export function start(app: App, document: Document = globalThis.document): RunningApp {
+  const frame = app.build();
+  const window = document.defaultView;
+  if (window === null) throw new Error("the document has no window to run in");
+
+  document.title = frame.title;
+  document.documentElement.lang = (frame.locales ?? defaultLocales)[0] ?? "";
+
+  const root = document.createElement("div");
+  root.className = "tk-app";
+  for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
+    root.style.setProperty(name, value);
+  }
+  document.body.append(root);
+
+  const stack = new ScreenStack(frame.home, window);
+  // Escape works as the device's back action for keyboard users.
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === "Escape" && !event.isComposing) stack.back();
+  };
+  document.addEventListener("keydown", onKeyDown);
+  render(<StackView stack={stack} />, root);
+
+  return {
+    stop() {
+      render(null, root);
+      root.remove();
+      document.removeEventListener("keydown", onKeyDown);
+      stack.dispose();
+    },
+  };
+}
