@@ -1,0 +1,135 @@
+import type { Page } from "@playwright/test";
+import {
+  backControl,
+  clearInput,
+  expect,
+  openMenu,
+  openTool,
+  test,
+  tools,
+  typeKeys,
+} from "./fixtures";
+
+function inputs(page: Page) {
+  return {
+    price: page.getByLabel("Prix du plat", { exact: true }),
+    tax: page.getByLabel("Pourcentage de taxe (%)", { exact: true }),
+    tip: page.getByLabel("Pourcentage pourboire, 0 si absent (%)", { exact: true }),
+  };
+}
+
+function total(page: Page) {
+  return page.getByText(/^Total Price: \$/);
+}
+
+test.beforeEach(async ({ page }) => {
+  await openMenu(page);
+  await openTool(page, tools.calculator);
+});
+
+test("opens empty, with the total at 0.0 in bold at size 20", async ({ page }) => {
+  const { price, tax, tip } = inputs(page);
+  for (const input of [price, tax, tip]) {
+    await expect(input).toHaveValue("");
+    await expect(input).toHaveAttribute("inputmode", "numeric");
+    await expect(input).toHaveAttribute("type", "text");
+  }
+  await expect(total(page)).toHaveText("Total Price: $0.0");
+  await expect(total(page)).toHaveCSS("font-size", "20px");
+  await expect(total(page)).toHaveCSS("font-weight", "700");
+});
+
+// Price, tax and tip as typed ("" leaves the input empty), and the total shown.
+const bills: readonly (readonly [string, string, string, string])[] = [
+  ["", "", "", "0.0"],
+  ["10", "15", "", "11.5"],
+  ["100", "7", "18", "125.0"],
+  ["19.99", "7", "18", "24.987499999999997"],
+  ["1.07", "7", "18", "1.3375"],
+  ["1.35", "6.5", "12", "1.59975"],
+  ["12,5", "10", "15", "0.0"],
+  ["100", "-10", "", "90.0"],
+  ["-0", "", "", "-0.0"],
+  ["Infinity", "", "", "NaN"],
+  ["1e21", "", "", "1e+21"],
+  ["NaN", "7", "18", "NaN"],
+  [" 50 ", "10", "abc", "55.0"],
+];
+
+for (const [priceText, taxText, tipText, shown] of bills) {
+  test(`price ${JSON.stringify(priceText)}, tax ${JSON.stringify(taxText)}, tip ${JSON.stringify(tipText)} total ${shown}`, async ({
+    page,
+  }) => {
+    const { price, tax, tip } = inputs(page);
+    await typeKeys(price, priceText);
+    await typeKeys(tax, taxText);
+    await typeKeys(tip, tipText);
+    await expect(total(page)).toHaveText(`Total Price: $${shown}`);
+  });
+}
+
+test("the total follows every keystroke, with no button", async ({ page }) => {
+  const { price, tax, tip } = inputs(page);
+  await typeKeys(tax, "7");
+  await typeKeys(tip, "18");
+  await price.tap();
+  const afterEachKey = [
+    ["1", "1.25"],
+    ["9", "23.75"],
+    [".", "23.75"],
+    ["9", "24.875"],
+    ["9", "24.987499999999997"],
+  ];
+  for (const [key, shown] of afterEachKey) {
+    await price.press(key as string);
+    await expect(total(page)).toHaveText(`Total Price: $${shown}`);
+  }
+  await price.press("Backspace");
+  await expect(total(page)).toHaveText("Total Price: $24.875");
+});
+
+test("a paste updates the total at once", async ({ page }) => {
+  const { price, tax } = inputs(page);
+  await tax.tap();
+  await page.keyboard.insertText("20");
+  await price.tap();
+  await page.keyboard.insertText("250");
+  await expect(total(page)).toHaveText("Total Price: $300.0");
+});
+
+test("clearing the price brings the total back to 0.0 whatever the percentages", async ({
+  page,
+}) => {
+  const { price, tax, tip } = inputs(page);
+  await typeKeys(price, "80");
+  await typeKeys(tax, "10");
+  await typeKeys(tip, "15");
+  await expect(total(page)).toHaveText("Total Price: $100.0");
+  await clearInput(price);
+  await expect(total(page)).toHaveText("Total Price: $0.0");
+});
+
+test("clearing one percentage removes only its share", async ({ page }) => {
+  const { price, tax, tip } = inputs(page);
+  await typeKeys(price, "80");
+  await typeKeys(tax, "10");
+  await typeKeys(tip, "15");
+  await clearInput(tax);
+  await expect(total(page)).toHaveText("Total Price: $92.0");
+  await expect(price).toHaveValue("80");
+  await expect(tip).toHaveValue("15");
+  await typeKeys(tax, "10");
+  await clearInput(tip);
+  await expect(total(page)).toHaveText("Total Price: $88.0");
+});
+
+test("going back and reopening shows empty inputs and the initial total", async ({ page }) => {
+  const { price, tax, tip } = inputs(page);
+  await typeKeys(price, "80");
+  await typeKeys(tax, "10");
+  await typeKeys(tip, "15");
+  await backControl(page).tap();
+  await openTool(page, tools.calculator);
+  for (const input of Object.values(inputs(page))) await expect(input).toHaveValue("");
+  await expect(total(page)).toHaveText("Total Price: $0.0");
+});

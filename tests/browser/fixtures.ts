@@ -1,0 +1,65 @@
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+
+/** The menu's buttons, in the order the menu shows them, with the title of what each opens. */
+export const tools = {
+  calculator: {
+    button: "Calculatrice Taxes et Pourboires",
+    title: "Calculatrice de taxes et pourboires",
+  },
+  celsiusToFahrenheit: { button: "Celsius vers Fahrenheit", title: "Celsius to Fahrenheit" },
+  fahrenheitToCelsius: { button: "Fahrenheit vers Celsius", title: "Fahrenheit vers Celsius" },
+} as const;
+
+export type Tool = (typeof tools)[keyof typeof tools];
+
+export const menuTitle = "Outils de voyage";
+
+/** Every test fails on an uncaught error or a console error in the page. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      await use(errors);
+      expect(errors, "errors in the page").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export function heading(page: Page, title: string): Locator {
+  return page.getByRole("heading", { name: title, exact: true });
+}
+
+export function backControl(page: Page): Locator {
+  return page.getByRole("button", { name: "Back", exact: true });
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(heading(page, menuTitle)).toBeVisible();
+}
+
+/** Opens `tool` from the menu with a tap, as a user would. */
+export async function openTool(page: Page, tool: Tool): Promise<void> {
+  await page.getByRole("button", { name: tool.button, exact: true }).tap();
+  await expect(heading(page, tool.title)).toBeVisible();
+}
+
+/** Empties an input the way a user does: select all, then delete. */
+export async function clearInput(input: Locator): Promise<void> {
+  await input.tap();
+  await input.press("ControlOrMeta+a");
+  await input.press("Backspace");
+}
+
+/** Types `text` one key at a time (an empty `text` types nothing). */
+export async function typeKeys(input: Locator, text: string): Promise<void> {
+  await input.tap();
+  if (text !== "") await input.pressSequentially(text);
+}

@@ -1,0 +1,161 @@
+import {
+  backControl,
+  expect,
+  heading,
+  menuTitle,
+  openMenu,
+  openTool,
+  test,
+  tools,
+  typeKeys,
+} from "./fixtures";
+
+test.beforeEach(async ({ page }) => {
+  await openMenu(page);
+});
+
+test("the frame names the app and the menu lists the three tools in order", async ({ page }) => {
+  await expect(page).toHaveTitle("Tavirel");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+  await expect(page.getByRole("button")).toHaveText([
+    tools.calculator.button,
+    tools.celsiusToFahrenheit.button,
+    tools.fahrenheitToCelsius.button,
+  ]);
+});
+
+test("the menu's buttons stand in one centred column, with no gaps between them", async ({
+  page,
+}) => {
+  const boxes = await Promise.all(
+    (await page.getByRole("button").all()).map(async (button) => {
+      const box = await button.boundingBox();
+      if (box === null) throw new Error("a menu button is not laid out");
+      return box;
+    }),
+  );
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error("no viewport");
+  for (const [index, box] of boxes.entries()) {
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(1);
+    const next = boxes[index + 1];
+    if (next) expect(next.y).toBeCloseTo(box.y + box.height, 0);
+  }
+});
+
+test("the menu has no back control; a tool above it has one", async ({ page }) => {
+  await expect(backControl(page)).toHaveCount(0);
+  await openTool(page, tools.celsiusToFahrenheit);
+  await expect(backControl(page)).toBeVisible();
+});
+
+test.describe("closing the top screen", () => {
+  for (const [way, goBack] of [
+    ["the back control", (page) => backControl(page).tap()],
+    ["the browser's back action", (page) => page.goBack()],
+  ] as const satisfies readonly (readonly [
+    string,
+    (page: import("@playwright/test").Page) => Promise<unknown>,
+  ])[]) {
+    test(`${way} shows the menu again`, async ({ page }) => {
+      await openTool(page, tools.calculator);
+      await goBack(page);
+      await expect(heading(page, menuTitle)).toBeVisible();
+      await expect(heading(page, tools.calculator.title)).toHaveCount(0);
+      await expect(backControl(page)).toHaveCount(0);
+    });
+
+    test(`${way} keeps the state of the screen beneath`, async ({ page }) => {
+      await openTool(page, tools.calculator);
+      const price = page.getByLabel("Prix du plat");
+      await typeKeys(price, "10");
+      await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "15");
+      // The calculator's title row holds a tap target with no content: tap it the only way
+      // there is, by an event sent to it.
+      await page.locator(".tk-tap-target").dispatchEvent("click");
+      await expect(heading(page, menuTitle)).toBeVisible();
+      await expect(backControl(page)).toBeVisible();
+      await goBack(page);
+      await expect(heading(page, tools.calculator.title)).toBeVisible();
+      await expect(price).toHaveValue("10");
+      await expect(page.getByText("Total Price: $11.5", { exact: true })).toBeVisible();
+    });
+  }
+});
+
+test("the tap target in the calculator's title takes no room and gets no taps", async ({
+  page,
+}) => {
+  await openTool(page, tools.calculator);
+  const target = page.locator(".tk-tap-target");
+  const box = await target.boundingBox();
+  expect(box?.width ?? 0).toBe(0);
+  const title = heading(page, tools.calculator.title);
+  await title.tap();
+  await expect(title).toBeVisible();
+  await expect(heading(page, menuTitle)).toHaveCount(0);
+});
+
+test("a closed tool's state is gone: reopening it starts afresh", async ({ page }) => {
+  await openTool(page, tools.calculator);
+  await typeKeys(page.getByLabel("Prix du plat"), "42");
+  await backControl(page).tap();
+  await openTool(page, tools.calculator);
+  await expect(page.getByLabel("Prix du plat")).toHaveValue("");
+  await expect(page.getByText("Total Price: $0.0", { exact: true })).toBeVisible();
+});
+
+test("the forward action does not bring a closed screen back", async ({ page }) => {
+  await openTool(page, tools.calculator);
+  await typeKeys(page.getByLabel("Prix du plat"), "42");
+  await page.goBack();
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await page.goForward();
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await expect(heading(page, tools.calculator.title)).toHaveCount(0);
+});
+
+test("a double tap on the back control closes one screen, not the app", async ({ page }) => {
+  await openTool(page, tools.calculator);
+  await page.evaluate(() => {
+    const back = document.querySelector<HTMLButtonElement>("button[aria-label='Back']");
+    back?.click();
+    back?.click();
+  });
+  await expect(heading(page, menuTitle)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
+});
+
+test("a reload on a tool starts at the menu", async ({ page }) => {
+  await openTool(page, tools.fahrenheitToCelsius);
+  await page.reload();
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await expect(backControl(page)).toHaveCount(0);
+});
+
+test("an input keeps its text, caret and selection when its screen rebuilds", async ({ page }) => {
+  await openTool(page, tools.calculator);
+  const price = page.getByLabel("Prix du plat");
+  await typeKeys(price, "12345");
+  // Move the caret into the middle: each key rebuilds the screen, and typing must go on there.
+  for (let i = 0; i < 3; i++) await price.press("ArrowLeft");
+  await price.press("9");
+  await price.press("8");
+  await expect(price).toHaveValue("1298345");
+
+  await price.press("Shift+ArrowRight");
+  await price.press("Shift+ArrowRight");
+  // A change in another input rebuilds the whole screen while the selection stands.
+  await page.getByLabel("Pourcentage de taxe (%)").evaluate((input: HTMLInputElement) => {
+    input.value = "10";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await expect(page.getByText("Total Price: $1428179.5", { exact: true })).toBeVisible();
+  const selection = await price.evaluate((input: HTMLInputElement) => [
+    input.selectionStart,
+    input.selectionEnd,
+    document.activeElement === input,
+  ]);
+  expect(selection).toEqual([4, 6, true]);
+});
