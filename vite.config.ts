@@ -1,11 +1,88 @@
-import { defineConfig } from "vitest/config";
+import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig, type Plugin } from "vitest/config";
+
+const themeColor = "#1976d2";
+
+// The page runs only its own files: no inline script or style, nothing from another origin.
+// Preact writes styles through the CSSOM, which style-src does not govern.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+/** Puts the policy into the built page, so it holds wherever the files are served from. */
+function contentSecurityPolicyMeta(): Plugin {
+  const charset = '<meta charset="utf-8" />';
+  return {
+    name: "tavirel:content-security-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
+      // Right after the charset: a policy covers only what comes after it in the page.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+      return html.replace(charset, `${charset}\n    ${meta}`);
+    },
+  };
+}
 
 export default defineConfig({
   build: {
     target: "es2022",
   },
+  plugins: [
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      // A new build installs beside the running one and takes over only once every window of the
+      // old one has closed: no page ever mixes files of two builds, and no open screen is reloaded
+      // under the user's fingers.
+      registerType: "prompt",
+      injectRegister: "script-defer",
+      pwaAssets: {
+        image: "public/icon.svg",
+        // A maskable icon is cut to the launcher's shape: its margin must be the icon's own blue.
+        preset: {
+          ...minimal2023Preset,
+          maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: themeColor } },
+        },
+        overrideManifestIcons: true,
+        injectThemeColor: true,
+      },
+      manifest: {
+        name: "Tavirel",
+        short_name: "Tavirel",
+        description: "Outils de voyage : taxes et pourboires, Celsius et Fahrenheit.",
+        lang: "fr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "any",
+        theme_color: themeColor,
+        background_color: "#fafafa",
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
+        navigateFallback: "/index.html",
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   preview: {
     host: "127.0.0.1",
+    headers: {
+      "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'`,
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+    },
   },
   server: {
     host: "127.0.0.1",

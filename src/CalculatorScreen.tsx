@@ -78,7 +78,7 @@ class _CalculatorScreenState extends ScreenState {
               }
             />
             <Gap height={24} />
-            <Text size={20} weight={700}>
+            <Text size={20} weight={700} lang="en" live>
               {`Total Price: $${displayText(this._total())}`}
             </Text>
             <Gap height={16} />

@@ -7,6 +7,7 @@ import { ScreenState, StatefulScreen, TextHolder, type View } from "./toolkit";
 
 const celsiusToFahrenheit: TemperatureConversion = {
   title: "Celsius to Fahrenheit",
+  titleLanguage: "en",
   inputLabel: "Degrès Celsius",
   buttonLabel: "Convertir",
   resultPrefix: "Fahrenheit: ",

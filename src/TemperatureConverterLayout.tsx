@@ -14,6 +14,8 @@ import {
 /** What sets one temperature converter apart from the other: its texts and its formula. */
 export interface TemperatureConversion {
   readonly title: string;
+  /** Where the title is not in French. */
+  readonly titleLanguage?: string;
   readonly inputLabel: string;
   readonly buttonLabel: string;
   readonly resultPrefix: string;
@@ -37,14 +39,14 @@ export function TemperatureConverterLayout({
   result,
 }: TemperatureConverterLayoutProps): View {
   return (
-    <ScreenLayout title={<Text>{conversion.title}</Text>}>
+    <ScreenLayout title={<Text lang={conversion.titleLanguage}>{conversion.title}</Text>}>
       <Center>
         <Column>
           <TextInput label={conversion.inputLabel} holder={controller} />
           <Gap height={16} />
           <Button label={conversion.buttonLabel} onPress={onConvert} />
           <Gap height={16} />
-          <Text>{`${conversion.resultPrefix}${displayText(result)}`}</Text>
+          <Text live>{`${conversion.resultPrefix}${displayText(result)}`}</Text>
         </Column>
       </Center>
     </ScreenLayout>

@@ -28,6 +28,8 @@ export class MenuApp implements App {
       title: "Tavirel",
       theme: lightTheme(bluePalette),
       home: new MenuScreen(),
+      // The toolkit's own texts stay in the locale's English; the app's are French.
+      contentLanguage: "fr",
     };
   }
 }

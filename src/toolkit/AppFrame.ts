@@ -13,6 +13,11 @@ export interface AppFrame {
    * control's name) are in the first. Left out, the list holds English (United States) alone.
    */
   readonly locales?: readonly string[];
+  /**
+   * The language of the app's own texts, where it is not the first locale's: screen readers then
+   * read them in it, while the toolkit's texts stay in the locale's.
+   */
+  readonly contentLanguage?: string;
 }
 
 export const defaultLocales: readonly string[] = ["en-US"];

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
+import { FrameLanguagesContext } from "./FrameLanguages";
 import { ScreenPlaceContext } from "./ScreenPlace";
 import type { View } from "./View";
 
@@ -20,11 +21,18 @@ function BackArrow(): View {
 /** A screen: a title bar holding the title, with the back control ahead of it above the home screen, and a body. */
 export function ScreenLayout({ title, children }: ScreenLayoutProps): View {
   const place = useContext(ScreenPlaceContext);
+  const languages = useContext(FrameLanguagesContext);
   return (
-    <div class="tk-screen">
+    <div class="tk-screen" lang={languages.content}>
       <header class="tk-titlebar">
         {place.canGoBack && (
-          <button type="button" class="tk-back" aria-label="Back" onClick={place.goBack}>
+          <button
+            type="button"
+            class="tk-back"
+            aria-label="Back"
+            lang={languages.content === undefined ? undefined : languages.toolkit}
+            onClick={place.goBack}
+          >
             <BackArrow />
           </button>
         )}

@@ -1,21 +1,62 @@
+import { useEffect, useState } from "preact/hooks";
 import type { View } from "./View";
 
 interface TextProps {
-  readonly children: string | readonly string[];
+  readonly children: string;
   /** In logical pixels; the default style's size when left out. */
   readonly size?: number;
   /** 400 is regular, 700 bold. */
   readonly weight?: number;
+  /** The language of this text, where it differs from the rest of the screen's. */
+  readonly lang?: string | undefined;
+  /** A result that screen readers announce, politely, whenever it has changed and settled. */
+  readonly live?: boolean;
+}
+
+// Long enough to outlast the gap between two keys, so a total typed digit by digit is
+// announced once, not once a digit.
+const settleMilliseconds = 700;
+
+/**
+ * What screen readers are told of a live text: the same words, once they have stood still for
+ * a moment. A text that comes back to what was last announced is not announced again.
+ */
+function Announcement({
+  text,
+  lang,
+}: {
+  readonly text: string;
+  readonly lang: string | undefined;
+}): View {
+  const [announced, setAnnounced] = useState(text);
+  useEffect(() => {
+    if (text === announced) return;
+    const timer = setTimeout(() => setAnnounced(text), settleMilliseconds);
+    return () => clearTimeout(timer);
+  }, [text, announced]);
+  return (
+    <span class="tk-visually-hidden" role="status" lang={lang}>
+      {announced}
+    </span>
+  );
 }
 
 /** One line of text (it wraps only where the screen is too narrow for it). */
-export function Text({ children, size, weight }: TextProps): View {
+export function Text({ children, size, weight, lang, live = false }: TextProps): View {
   const style: Record<string, string> = {};
   if (size !== undefined) style.fontSize = `${size}px`;
   if (weight !== undefined) style.fontWeight = String(weight);
-  return (
-    <span class="tk-text" style={style}>
+  const shown = (
+    <span class="tk-text" style={style} lang={lang} aria-hidden={live ? "true" : undefined}>
       {children}
     </span>
+  );
+  if (!live) return shown;
+  // Screen readers read the announcement in its place, so the shown copy is hidden from them.
+  return (
+    <>
+      {shown}
+      <Announcement text={children} lang={lang} />
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { type App, defaultLocales } from "./AppFrame";
+import { type FrameLanguages, FrameLanguagesContext } from "./FrameLanguages";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
@@ -19,8 +20,12 @@ export function start(app: App, document: Document = globalThis.document): Runni
   const window = document.defaultView;
   if (window === null) throw new Error("the document has no window to run in");
 
+  const languages: FrameLanguages = {
+    toolkit: (frame.locales ?? defaultLocales)[0] ?? "",
+    content: frame.contentLanguage,
+  };
   document.title = frame.title;
-  document.documentElement.lang = (frame.locales ?? defaultLocales)[0] ?? "";
+  document.documentElement.lang = languages.toolkit;
 
   const root = document.createElement("div");
   root.className = "tk-app";
@@ -35,7 +40,12 @@ export function start(app: App, document: Document = globalThis.document): Runni
     if (event.key === "Escape" && !event.isComposing) stack.back();
   };
   document.addEventListener("keydown", onKeyDown);
-  render(<StackView stack={stack} />, root);
+  render(
+    <FrameLanguagesContext.Provider value={languages}>
+      <StackView stack={stack} />
+    </FrameLanguagesContext.Provider>,
+    root,
+  );
 
   return {
     stop() {

@@ -5,6 +5,7 @@ import {
   expect,
   openMenu,
   openTool,
+  resultLine,
   test,
   tools,
   typeKeys,
@@ -19,7 +20,7 @@ function inputs(page: Page) {
 }
 
 function total(page: Page) {
-  return page.getByText(/^Total Price: \$/);
+  return resultLine(page, "Total Price: $");
 }
 
 test.beforeEach(async ({ page }) => {

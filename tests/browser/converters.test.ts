@@ -5,6 +5,7 @@ import {
   expect,
   openMenu,
   openTool,
+  resultLine,
   test,
   tools,
   typeKeys,
@@ -44,7 +45,7 @@ for (const [index, converter] of converters.entries()) {
     const input = (page: Page) => page.getByRole("textbox");
     const convert = (page: Page) =>
       page.getByRole("button", { name: converter.buttonLabel, exact: true }).tap();
-    const result = (page: Page) => page.getByText(new RegExp(`^${converter.resultPrefix}`));
+    const result = (page: Page) => resultLine(page, converter.resultPrefix);
 
     test.beforeEach(async ({ page }) => {
       await openMenu(page);

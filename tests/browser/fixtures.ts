@@ -51,6 +51,17 @@ export async function openTool(page: Page, tool: Tool): Promise<void> {
   await expect(heading(page, tool.title)).toBeVisible();
 }
 
+/**
+ * The shown result line that starts with `prefix`, on the screen on top. Screen readers get a
+ * copy of it in a status region; this is the one on screen.
+ */
+export function resultLine(page: Page, prefix: string): Locator {
+  const startsWithPrefix = new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
+  return page
+    .locator(".tk-stack__screen:not([hidden]) .tk-text")
+    .filter({ hasText: startsWithPrefix });
+}
+
 /** Empties an input the way a user does: select all, then delete. */
 export async function clearInput(input: Locator): Promise<void> {
   await input.tap();

@@ -5,6 +5,7 @@ import {
   menuTitle,
   openMenu,
   openTool,
+  resultLine,
   test,
   tools,
   typeKeys,
@@ -79,7 +80,7 @@ test.describe("closing the top screen", () => {
       await goBack(page);
       await expect(heading(page, tools.calculator.title)).toBeVisible();
       await expect(price).toHaveValue("10");
-      await expect(page.getByText("Total Price: $11.5", { exact: true })).toBeVisible();
+      await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $11.5");
     });
   }
 });
@@ -103,7 +104,7 @@ test("a closed tool's state is gone: reopening it starts afresh", async ({ page 
   await backControl(page).tap();
   await openTool(page, tools.calculator);
   await expect(page.getByLabel("Prix du plat")).toHaveValue("");
-  await expect(page.getByText("Total Price: $0.0", { exact: true })).toBeVisible();
+  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $0.0");
 });
 
 test("the forward action does not bring a closed screen back", async ({ page }) => {
@@ -151,7 +152,7 @@ test("an input keeps its text, caret and selection when its screen rebuilds", as
     input.value = "10";
     input.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  await expect(page.getByText("Total Price: $1428179.5", { exact: true })).toBeVisible();
+  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $1428179.5");
   const selection = await price.evaluate((input: HTMLInputElement) => [
     input.selectionStart,
     input.selectionEnd,
