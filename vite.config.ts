@@ -70,7 +70,8 @@ export default defineConfig({
         background_color: "#fafafa",
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
+        // The manifest is added by the plugin itself; listing it twice breaks the precache.
+        globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
         navigateFallback: "/index.html",
         cleanupOutdatedCaches: true,
       },
