@@ -1,12 +1,4 @@
-import {
-  backControl,
-  expect,
-  openTool,
-  resultLine,
-  test,
-  tools,
-  typeKeys,
-} from "./fixtures";
+import { backControl, expect, openTool, resultLine, test, tools, typeKeys } from "./fixtures";
 
 declare global {
   interface Window {
