@@ -54,16 +54,12 @@ export class StackView extends Component<StackViewProps> {
         }}
       >
         {entries.map((entry, index) => (
-          <section
-            key={entry.id}
-            class="tk-stack__screen"
-            hidden={index !== top}
-            inert={index !== top}
-          >
+          // Plain boxes, not sections: the title bar is then the page's banner landmark.
+          <div key={entry.id} class="tk-stack__screen" hidden={index !== top} inert={index !== top}>
             <ScreenPlaceContext.Provider value={index === 0 ? this.#homePlace : this.#upperPlace}>
               <ScreenHost screen={entry.screen} context={this.#context} />
             </ScreenPlaceContext.Provider>
-          </section>
+          </div>
         ))}
       </div>
     );
