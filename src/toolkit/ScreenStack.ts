@@ -33,8 +33,7 @@ export class ScreenStack {
   readonly #window: Window;
   readonly #entries: StackEntry[];
   readonly #listeners = new Set<() => void>();
-  // Marks this page load's history entries. Entries left by an earlier load (a reload on a tool)
-  // point at screens that are gone; they all count as the home screen.
+  // Marks this page load's history entries, apart from those an earlier load left behind.
   readonly #run: number;
   #nextId = 1;
   // A second tap on the back control before the first one's popstate arrives would otherwise
@@ -85,7 +84,14 @@ export class ScreenStack {
   #onPopState = (event: PopStateEvent): void => {
     this.#backPending = false;
     const state: unknown = event.state;
-    const target = isHistoryMark(state) && state.run === this.#run ? state.depth : 0;
+    if (!isHistoryMark(state) || state.run !== this.#run) {
+      // An entry left by an earlier load of the page (a reload on a tool): the screen it stood
+      // for is gone. Below our entries, stepping back over it lets the back action leave the
+      // app in one press; above them (a forward step) it returns to where the user was.
+      this.#window.history.back();
+      return;
+    }
+    const target = state.depth;
     const top = this.#entries.length - 1;
     if (target < top) {
       this.#entries.length = target + 1;
