@@ -38,6 +38,8 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   build: {
     target: "es2022",
+    // One chunk and no dynamic import: the polyfill would be shipped for nothing.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     contentSecurityPolicyMeta(),
@@ -90,5 +92,6 @@ export default defineConfig({
   },
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
+    benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

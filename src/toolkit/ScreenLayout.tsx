@@ -1,6 +1,4 @@
 import type { ComponentChildren } from "preact";
-import { useContext } from "preact/hooks";
-import { FrameLanguagesContext } from "./FrameLanguages";
 import { ScreenPlaceContext } from "./ScreenPlace";
 import type { View } from "./View";
 
@@ -18,29 +16,34 @@ function BackArrow(): View {
   );
 }
 
-/** A screen: a title bar holding the title, with the back control ahead of it above the home screen, and a body. */
+/**
+ * A screen: a title bar holding the title, with the back control ahead of it above the home
+ * screen, and a body.
+ */
 export function ScreenLayout({ title, children }: ScreenLayoutProps): View {
-  const place = useContext(ScreenPlaceContext);
-  const languages = useContext(FrameLanguagesContext);
   return (
-    <div class="tk-screen" lang={languages.content}>
-      <header class="tk-titlebar">
-        {place.canGoBack && (
-          <button
-            type="button"
-            class="tk-back"
-            aria-label="Back"
-            lang={languages.content === undefined ? undefined : languages.toolkit}
-            onClick={place.goBack}
-          >
-            <BackArrow />
-          </button>
-        )}
-        <h1 class="tk-title" tabIndex={-1}>
-          {title}
-        </h1>
-      </header>
-      <main class="tk-body">{children}</main>
-    </div>
+    <ScreenPlaceContext.Consumer>
+      {(place) => (
+        <div class="tk-screen" lang={place.contentLanguage}>
+          <header class="tk-titlebar">
+            {place.canGoBack && (
+              <button
+                type="button"
+                class="tk-back"
+                aria-label="Back"
+                lang={place.contentLanguage === undefined ? undefined : place.toolkitLanguage}
+                onClick={place.goBack}
+              >
+                <BackArrow />
+              </button>
+            )}
+            <h1 class="tk-title" tabIndex={-1}>
+              {title}
+            </h1>
+          </header>
+          <main class="tk-body">{children}</main>
+        </div>
+      )}
+    </ScreenPlaceContext.Consumer>
   );
 }

@@ -1,13 +1,19 @@
 import { createContext } from "preact";
 
-/** Where a screen stands on the stack, as its title bar needs to know. */
+/** What a screen's title bar needs to know of where the screen stands, and of the frame. */
 export interface ScreenPlace {
   /** True above the bottom of the stack, where the title bar shows the back control. */
   readonly canGoBack: boolean;
   readonly goBack: () => void;
+  /** The first of the frame's locales: the back control's name is in it. */
+  readonly toolkitLanguage: string;
+  /** The language of the app's own texts, where the frame gives one. */
+  readonly contentLanguage: string | undefined;
 }
 
 export const ScreenPlaceContext = createContext<ScreenPlace>({
   canGoBack: false,
   goBack: () => {},
+  toolkitLanguage: "en-US",
+  contentLanguage: undefined,
 });

@@ -7,6 +7,8 @@ import type { View } from "./View";
 
 interface StackViewProps {
   readonly stack: ScreenStack;
+  readonly toolkitLanguage: string;
+  readonly contentLanguage: string | undefined;
 }
 
 /**
@@ -17,9 +19,17 @@ export class StackView extends Component<StackViewProps> {
   #shown: readonly StackEntry[] = [];
   #unsubscribe: () => void = () => {};
   readonly #context: ScreenContext = { open: (factory) => this.props.stack.open(factory) };
-  readonly #homePlace: ScreenPlace = { canGoBack: false, goBack: () => {} };
-  readonly #upperPlace: ScreenPlace = { canGoBack: true, goBack: () => this.props.stack.back() };
+  readonly #homePlace: ScreenPlace;
+  readonly #upperPlace: ScreenPlace;
   #root: HTMLElement | null = null;
+
+  constructor(props: StackViewProps) {
+    super(props);
+    const { toolkitLanguage, contentLanguage } = props;
+    const goBack = () => this.props.stack.back();
+    this.#homePlace = { canGoBack: false, goBack, toolkitLanguage, contentLanguage };
+    this.#upperPlace = { canGoBack: true, goBack, toolkitLanguage, contentLanguage };
+  }
 
   override componentDidMount(): void {
     this.#shown = [...this.props.stack.entries];

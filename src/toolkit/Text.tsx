@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { Component } from "preact";
 import type { View } from "./View";
 
 interface TextProps {
@@ -17,28 +17,45 @@ interface TextProps {
 // announced once, not once a digit.
 const settleMilliseconds = 700;
 
+interface AnnouncementProps {
+  readonly text: string;
+  readonly lang: string | undefined;
+}
+
 /**
  * What screen readers are told of a live text: the same words, once they have stood still for
  * a moment. A text that comes back to what was last announced is not announced again.
  */
-function Announcement({
-  text,
-  lang,
-}: {
-  readonly text: string;
-  readonly lang: string | undefined;
-}): View {
-  const [announced, setAnnounced] = useState(text);
-  useEffect(() => {
-    if (text === announced) return;
-    const timer = setTimeout(() => setAnnounced(text), settleMilliseconds);
-    return () => clearTimeout(timer);
-  }, [text, announced]);
-  return (
-    <span class="tk-visually-hidden" role="status" lang={lang}>
-      {announced}
-    </span>
-  );
+class Announcement extends Component<AnnouncementProps, { announced: string }> {
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(props: AnnouncementProps) {
+    super(props);
+    this.state = { announced: props.text };
+  }
+
+  override componentDidUpdate(): void {
+    // Every new text starts the wait again.
+    clearTimeout(this.#timer);
+    if (this.props.text !== this.state.announced) {
+      this.#timer = setTimeout(
+        () => this.setState({ announced: this.props.text }),
+        settleMilliseconds,
+      );
+    }
+  }
+
+  override componentWillUnmount(): void {
+    clearTimeout(this.#timer);
+  }
+
+  override render(): View {
+    return (
+      <span class="tk-visually-hidden" role="status" lang={this.props.lang}>
+        {this.state.announced}
+      </span>
+    );
+  }
 }
 
 /** One line of text (it wraps only where the screen is too narrow for it). */

@@ -1,6 +1,5 @@
 import { render } from "preact";
 import { type App, defaultLocales } from "./AppFrame";
-import { type FrameLanguages, FrameLanguagesContext } from "./FrameLanguages";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
@@ -20,12 +19,9 @@ export function start(app: App, document: Document = globalThis.document): Runni
   const window = document.defaultView;
   if (window === null) throw new Error("the document has no window to run in");
 
-  const languages: FrameLanguages = {
-    toolkit: (frame.locales ?? defaultLocales)[0] ?? "",
-    content: frame.contentLanguage,
-  };
+  const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
   document.title = frame.title;
-  document.documentElement.lang = languages.toolkit;
+  document.documentElement.lang = toolkitLanguage;
 
   const root = document.createElement("div");
   root.className = "tk-app";
@@ -41,9 +37,11 @@ export function start(app: App, document: Document = globalThis.document): Runni
   };
   document.addEventListener("keydown", onKeyDown);
   render(
-    <FrameLanguagesContext.Provider value={languages}>
-      <StackView stack={stack} />
-    </FrameLanguagesContext.Provider>,
+    <StackView
+      stack={stack}
+      toolkitLanguage={toolkitLanguage}
+      contentLanguage={frame.contentLanguage}
+    />,
     root,
   );
 

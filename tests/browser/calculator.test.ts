@@ -19,6 +19,14 @@ function inputs(page: Page) {
   };
 }
 
+/** Types a whole bill, key by key, input by input ("" leaves an input empty). */
+async function typeBill(page: Page, price: string, tax: string, tip: string): Promise<void> {
+  const fields = inputs(page);
+  await typeKeys(fields.price, price);
+  await typeKeys(fields.tax, tax);
+  await typeKeys(fields.tip, tip);
+}
+
 function total(page: Page) {
   return resultLine(page, "Total Price: $");
 }
@@ -61,10 +69,7 @@ for (const [priceText, taxText, tipText, shown] of bills) {
   test(`price ${JSON.stringify(priceText)}, tax ${JSON.stringify(taxText)}, tip ${JSON.stringify(tipText)} total ${shown}`, async ({
     page,
   }) => {
-    const { price, tax, tip } = inputs(page);
-    await typeKeys(price, priceText);
-    await typeKeys(tax, taxText);
-    await typeKeys(tip, tipText);
+    await typeBill(page, priceText, taxText, tipText);
     await expect(total(page)).toHaveText(`Total Price: $${shown}`);
   });
 }
@@ -101,20 +106,15 @@ test("a paste updates the total at once", async ({ page }) => {
 test("clearing the price brings the total back to 0.0 whatever the percentages", async ({
   page,
 }) => {
-  const { price, tax, tip } = inputs(page);
-  await typeKeys(price, "80");
-  await typeKeys(tax, "10");
-  await typeKeys(tip, "15");
+  await typeBill(page, "80", "10", "15");
   await expect(total(page)).toHaveText("Total Price: $100.0");
-  await clearInput(price);
+  await clearInput(inputs(page).price);
   await expect(total(page)).toHaveText("Total Price: $0.0");
 });
 
 test("clearing one percentage removes only its share", async ({ page }) => {
   const { price, tax, tip } = inputs(page);
-  await typeKeys(price, "80");
-  await typeKeys(tax, "10");
-  await typeKeys(tip, "15");
+  await typeBill(page, "80", "10", "15");
   await clearInput(tax);
   await expect(total(page)).toHaveText("Total Price: $92.0");
   await expect(price).toHaveValue("80");
@@ -125,10 +125,7 @@ test("clearing one percentage removes only its share", async ({ page }) => {
 });
 
 test("going back and reopening shows empty inputs and the initial total", async ({ page }) => {
-  const { price, tax, tip } = inputs(page);
-  await typeKeys(price, "80");
-  await typeKeys(tax, "10");
-  await typeKeys(tip, "15");
+  await typeBill(page, "80", "10", "15");
   await backControl(page).tap();
   await openTool(page, tools.calculator);
   for (const input of Object.values(inputs(page))) await expect(input).toHaveValue("");
