@@ -1,8 +1,10 @@
 import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { bluePalette, lightTheme } from "./src/toolkit/Theme";
 
-const themeColor = "#1976d2";
+// The colour the device paints around the app: the title bar's.
+const themeColor = lightTheme(bluePalette).primary;
 
 // The page runs only its own files: no inline script or style, nothing from another origin.
 // Preact writes styles through the CSSOM, which style-src does not govern.
