@@ -1,7 +1,7 @@
 import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
-import { bluePalette, lightTheme } from "./src/toolkit/Theme";
+import { bluePalette, lightTheme } from "./src/toolkit/Theme.ts";
 
 // The colour the device paints around the app: the title bar's.
 const themeColor = lightTheme(bluePalette).primary;
