@@ -1,0 +1,110 @@
+import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import {
+  expect,
+  heading,
+  menuTitle,
+  openTool,
+  resultLine,
+  test,
+  tools,
+  typeKeys,
+} from "./fixtures";
+
+// The built site, served as a later deploy would serve it: the same files, but a worker whose
+// bytes change once `build` is raised, which is how the browser learns of a new version.
+const site = join(import.meta.dirname, "../../dist");
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+};
+
+let build = 1;
+let server: Server;
+let origin: string;
+
+test.beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? "/", "http://host").pathname;
+    const file = normalize(join(site, path === "/" ? "index.html" : path));
+    try {
+      if (!file.startsWith(site)) throw new Error("outside the site");
+      let body: Buffer | string = await readFile(file);
+      if (path === "/sw.js") body = `${body}\n// build ${build}\n`;
+      response.writeHead(200, {
+        "content-type": types[extname(file)] ?? "application/octet-stream",
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+test("a new build waits for the next start, and the open screen keeps what was typed", async ({
+  page,
+  context,
+}) => {
+  build = 1;
+  await page.goto(`${origin}/`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await openTool(page, tools.calculator);
+  await typeKeys(page.getByLabel("Prix du plat"), "42");
+  const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+  expect(firstWorker).toBe(`${origin}/sw.js`);
+  await page.evaluate(() => {
+    (window as unknown as { sameDocument: boolean }).sameDocument = true;
+  });
+
+  build = 2;
+  const update = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+    const worker = registration?.installing ?? registration?.waiting;
+    if (!worker) return "no update found";
+    if (worker.state === "installing") {
+      await new Promise((resolve) =>
+        worker.addEventListener("statechange", resolve, { once: true }),
+      );
+    }
+    // Long enough for a worker that would take over at once to have done so.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return registration?.waiting === worker ? "waiting" : worker.state;
+  });
+  expect(update).toBe("waiting");
+  expect(
+    await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+  ).toBe(true);
+  await expect(page.getByLabel("Prix du plat")).toHaveValue("42");
+  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $42.0");
+
+  // Once the last window of the old version is gone, the next start runs the new one.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(`${origin}/`);
+  await expect(heading(next, menuTitle)).toBeVisible();
+  await expect
+    .poll(() =>
+      next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: registration?.waiting ?? null, active: registration?.active?.state };
+      }),
+    )
+    .toEqual({ waiting: null, active: "activated" });
+});
