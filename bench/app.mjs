@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, preview } from "vite";
 import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
+import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
@@ -142,39 +143,6 @@ async function measureConverting() {
     convertScript: ((after.script - before.script) * 1000) / convertPresses,
     convertTask: ((after.task - before.task) * 1000) / convertPresses,
   };
-}
-
-/** Opens each tool in turn, types into it, presses its button and goes back, `count` times. */
-function cycleThroughTools(page, count) {
-  return page.evaluate(async (count) => {
-    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const labels = [
-      "Calculatrice Taxes et Pourboires",
-      "Celsius vers Fahrenheit",
-      "Fahrenheit vers Celsius",
-    ];
-    const press = (label) =>
-      [...document.querySelectorAll(".tk-stack__screen:not([hidden]) button")]
-        .find((button) => button.textContent === label)
-        ?.click();
-    for (let cycle = 0; cycle < count; cycle++) {
-      press(labels[cycle % labels.length]);
-      await settled();
-      for (const input of document.querySelectorAll(".tk-stack__screen:not([hidden]) input")) {
-        input.value = "12.5";
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-      }
-      press("Convertir");
-      press("Convertir :");
-      await settled();
-      const closed = new Promise((resolve) =>
-        addEventListener("popstate", resolve, { once: true }),
-      );
-      document.querySelector("button[aria-label='Back']").click();
-      await closed;
-      await settled();
-    }
-  }, count);
 }
 
 async function measureHeap() {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import fc from "fast-check";
+import { cycleThroughTools } from "../../scripts/cycleThroughTools.mjs";
 import { displayText, parseOrZero } from "../../src/numberText";
 import {
   backControl,
@@ -279,43 +280,12 @@ test("random typing, pasting, deleting, pressing and navigating keep every scree
 test("a thousand opens and closes leave only the open screens behind", async ({ page }) => {
   test.setTimeout(120_000);
   await openMenu(page);
-  const left = await page.evaluate(async () => {
-    const popped = () =>
-      new Promise((resolve) => addEventListener("popstate", resolve, { once: true }));
-    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const press = (label: string) =>
-      [...document.querySelectorAll<HTMLButtonElement>(".tk-stack__screen:not([hidden]) button")]
-        .find((button) => button.textContent === label)
-        ?.click();
-    const labels = [
-      "Calculatrice Taxes et Pourboires",
-      "Celsius vers Fahrenheit",
-      "Fahrenheit vers Celsius",
-    ];
-    for (let cycle = 0; cycle < 1000; cycle++) {
-      press(labels[cycle % 3] as string);
-      await settled();
-      const input = document.querySelector<HTMLInputElement>(
-        ".tk-stack__screen:not([hidden]) input",
-      );
-      if (input) {
-        input.value = "42";
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-      }
-      press("Convertir");
-      press("Convertir :");
-      await settled();
-      const closed = popped();
-      document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
-      await closed;
-      await settled();
-    }
-    return {
-      screens: document.querySelectorAll(".tk-stack__screen").length,
-      inputs: document.querySelectorAll("input").length,
-      depth: (history.state as { depth: number }).depth,
-    };
-  });
+  await cycleThroughTools(page, 1000);
+  const left = await page.evaluate(() => ({
+    screens: document.querySelectorAll(".tk-stack__screen").length,
+    inputs: document.querySelectorAll("input").length,
+    depth: (history.state as { depth: number }).depth,
+  }));
   expect(left).toEqual({ screens: 1, inputs: 0, depth: 0 });
   await expect(heading(page, menuTitle)).toBeVisible();
 
