@@ -1,8 +1,17 @@
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium, quietChromiumArgs } from "./scripts/chromium.mjs";
+import { freePort } from "./scripts/freePort.mjs";
 
-// The tests run against the production build, served the way `npm start` serves it.
-const port = 4318;
+// The tests run against the production build, served the way `npm start` serves it, on a port
+// of their own: a free one, picked once by the runner and handed to its workers through the
+// environment. TAVIREL_TEST_PORT chooses it instead; if that one is taken, the run stops at once
+// and says so.
+const chosen = process.env.TAVIREL_TEST_PORT;
+const port = chosen ? Number(chosen) : await freePort();
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  throw new Error(`TAVIREL_TEST_PORT must be a port number, not "${chosen}"`);
+}
+process.env.TAVIREL_TEST_PORT = String(port);
 const executablePath = findChromium();
 
 export default defineConfig({
@@ -25,7 +34,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // Never a server that was already there: it may be another checkout's build.
+    reuseExistingServer: false,
     stdout: "ignore",
   },
 });

@@ -53,10 +53,17 @@ export default defineConfig({
       injectRegister: "script-defer",
       pwaAssets: {
         image: "public/icon.svg",
-        // A maskable icon is cut to the launcher's shape: its margin must be the icon's own blue.
         preset: {
           ...minimal2023Preset,
+          // A maskable icon is cut to the launcher's shape: its margin must be the icon's own
+          // blue, and wide enough to keep the drawing inside the safe zone.
           maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: themeColor } },
+          // iOS rounds the corners itself and shows any margin as a white frame: full bleed.
+          apple: {
+            ...minimal2023Preset.apple,
+            padding: 0,
+            resizeOptions: { background: themeColor },
+          },
         },
         overrideManifestIcons: true,
         injectThemeColor: true,

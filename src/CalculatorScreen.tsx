@@ -3,6 +3,7 @@ import { displayText, parseOrZero } from "./numberText";
 import {
   Column,
   Gap,
+  Icon,
   Padding,
   Row,
   type ScreenContext,
@@ -43,7 +44,9 @@ class _CalculatorScreenState extends ScreenState {
       <ScreenLayout
         title={
           <Row>
-            <TapTarget onTap={() => context.open(() => new MenuScreen())} />
+            <TapTarget label="Menu des outils" onTap={() => context.open(() => new MenuScreen())}>
+              <Icon name="apps" />
+            </TapTarget>
             <Gap width={8} />
             <Text>Calculatrice de taxes et pourboires</Text>
           </Row>

@@ -42,7 +42,8 @@ export function TemperatureConverterLayout({
     <ScreenLayout title={<Text lang={conversion.titleLanguage}>{conversion.title}</Text>}>
       <Center>
         <Column>
-          <TextInput label={conversion.inputLabel} holder={controller} />
+          {/* The keyboard's Go key converts, as the button does. */}
+          <TextInput label={conversion.inputLabel} holder={controller} onSubmit={onConvert} />
           <Gap height={16} />
           <Button label={conversion.buttonLabel} onPress={onConvert} />
           <Gap height={16} />

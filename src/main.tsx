@@ -40,7 +40,7 @@ export class MenuScreen extends StatelessScreen {
     return (
       <ScreenLayout title={<Text>Outils de voyage</Text>}>
         <Center>
-          <Column>
+          <Column sameWidth>
             <Button
               label="Calculatrice Taxes et Pourboires"
               onPress={() => context.open(() => new CalculatorScreen())}

@@ -1,3 +1,4 @@
+import "./Button.css";
 import type { View } from "./View";
 
 interface ButtonProps {

@@ -1,19 +1,14 @@
 import type { ComponentChildren } from "preact";
+import { Icon } from "./Icon";
+import "./ScreenLayout.css";
 import { ScreenPlaceContext } from "./ScreenPlace";
+import { TitleSlotContext } from "./TitleSlot";
 import type { View } from "./View";
 
 interface ScreenLayoutProps {
-  /** The title bar's title element: usually a `Text`, any view will do. */
+  /** The title bar's title element: usually a `Text`, or a row that holds one. */
   readonly title: View;
   readonly children: ComponentChildren;
-}
-
-function BackArrow(): View {
-  return (
-    <svg class="tk-back__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
 }
 
 /**
@@ -29,17 +24,17 @@ export function ScreenLayout({ title, children }: ScreenLayoutProps): View {
             {place.canGoBack && (
               <button
                 type="button"
-                class="tk-back"
+                class="tk-back tk-icon-button"
                 aria-label="Back"
                 lang={place.contentLanguage === undefined ? undefined : place.toolkitLanguage}
                 onClick={place.goBack}
               >
-                <BackArrow />
+                <Icon name="back" />
               </button>
             )}
-            <h1 class="tk-title" tabIndex={-1}>
-              {title}
-            </h1>
+            <div class="tk-titlebar__title">
+              <TitleSlotContext.Provider value={true}>{title}</TitleSlotContext.Provider>
+            </div>
           </header>
           <main class="tk-body">{children}</main>
         </div>

@@ -1,34 +1,26 @@
 import type { ComponentChildren } from "preact";
+import "./TapTarget.css";
 import type { View } from "./View";
 
 interface TapTargetProps {
   readonly onTap: () => void;
+  /** What a tap does, for screen readers: needed as soon as there is content to tap. */
+  readonly label?: string;
   readonly children?: ComponentChildren;
 }
 
 /**
  * A region that runs `onTap` when tapped. It is as large as its content: with none it has no
  * extent and gets no taps, and it stays out of the focus order too, since there is nothing there
- * to focus. With content it also answers Enter and Space, like a button.
+ * to focus. With content it is a button, so Enter and Space work as a tap does.
  */
-export function TapTarget({ onTap, children }: TapTargetProps): View {
+export function TapTarget({ onTap, label, children }: TapTargetProps): View {
   const empty = children === undefined || children === null || children === false;
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      onTap();
-    }
-  };
+  // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: it has no extent, so nothing can reach it; content makes it a button
+  if (empty) return <div class="tk-tap-target" onClick={onTap} />;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: it takes the button role as soon as it has content; empty, there is nothing to interact with
-    <div
-      class="tk-tap-target"
-      role={empty ? undefined : "button"}
-      tabIndex={empty ? undefined : 0}
-      onClick={onTap}
-      onKeyDown={empty ? undefined : onKeyDown}
-    >
+    <button type="button" class="tk-tap-target tk-icon-button" aria-label={label} onClick={onTap}>
       {children}
-    </div>
+    </button>
   );
 }

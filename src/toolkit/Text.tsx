@@ -1,9 +1,11 @@
 import { Component } from "preact";
+import "./Text.css";
+import { TitleSlotContext } from "./TitleSlot";
 import type { View } from "./View";
 
 interface TextProps {
   readonly children: string;
-  /** In logical pixels; the default style's size when left out. */
+  /** In logical pixels at the default text size; the default style's size when left out. */
   readonly size?: number;
   /** 400 is regular, 700 bold. */
   readonly weight?: number;
@@ -58,10 +60,24 @@ class Announcement extends Component<AnnouncementProps, { announced: string }> {
   }
 }
 
-/** One line of text (it wraps only where the screen is too narrow for it). */
-export function Text({ children, size, weight, lang, live = false }: TextProps): View {
+/**
+ * One line of text (it wraps only where the screen is too narrow for it). In a title bar's title
+ * element it is the screen's heading.
+ */
+export function Text(
+  { children, size, weight, lang, live = false }: TextProps,
+  inTitle: boolean,
+): View {
+  if (inTitle) {
+    return (
+      <h1 class="tk-title" tabIndex={-1} lang={lang}>
+        {children}
+      </h1>
+    );
+  }
   const style: Record<string, string> = {};
-  if (size !== undefined) style.fontSize = `${size}px`;
+  // Sizes are given at the default 16 px text size and follow the user's own setting.
+  if (size !== undefined) style.fontSize = `${size / 16}rem`;
   if (weight !== undefined) style.fontWeight = String(weight);
   const shown = (
     <span class="tk-text" style={style} lang={lang} aria-hidden={live ? "true" : undefined}>
@@ -77,3 +93,4 @@ export function Text({ children, size, weight, lang, live = false }: TextProps):
     </>
   );
 }
+Text.contextType = TitleSlotContext;

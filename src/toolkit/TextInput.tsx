@@ -1,10 +1,17 @@
+import "./TextInput.css";
 import { receiveText, type TextHolder } from "./TextHolder";
 import type { View } from "./View";
 
+interface TextInputBase {
+  readonly label: string;
+  /** What the keyboard's Enter (or Go) key does; left out, it does nothing. */
+  readonly onSubmit?: () => void;
+}
+
 /** Where a text input's text goes: every change to a callback, or into a holder read later. */
 export type TextInputProps =
-  | { readonly label: string; readonly onChange: (text: string) => void }
-  | { readonly label: string; readonly holder: TextHolder };
+  | (TextInputBase & { readonly onChange: (text: string) => void })
+  | (TextInputBase & { readonly holder: TextHolder });
 
 /**
  * A one-line input with a floating label, asking for the plain numeric keyboard. Nothing is
@@ -20,6 +27,14 @@ export function TextInput(props: TextInputProps): View {
     if ("holder" in props) props.holder[receiveText](text);
     else props.onChange(text);
   };
+  const { onSubmit } = props;
+  const onKeyDown =
+    onSubmit === undefined
+      ? undefined
+      : (event: KeyboardEvent): void => {
+          // Not while an input method is still composing: that Enter confirms the composition.
+          if (event.key === "Enter" && !event.isComposing) onSubmit();
+        };
   return (
     <label class="tk-field">
       <input
@@ -30,6 +45,7 @@ export function TextInput(props: TextInputProps): View {
         spellcheck={false}
         placeholder=" "
         onInput={onInput}
+        onKeyDown={onKeyDown}
       />
       <span class="tk-field__label">{props.label}</span>
     </label>

@@ -49,7 +49,8 @@ export function lightTheme(primary: Palette): Theme {
     primary: primary[700],
     primaryPressed: primary[900],
     onPrimary: "#ffffff",
-    accent: primary[700],
+    // 700 is 4.4:1 on the background, under what a small floating label needs; 800 is 5.5:1.
+    accent: primary[800],
     background: "#fafafa",
     onBackground: "rgba(0, 0, 0, 0.87)",
     onBackgroundMuted: "rgba(0, 0, 0, 0.6)",

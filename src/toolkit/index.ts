@@ -1,6 +1,8 @@
 // The screen toolkit: everything an app module may use, and nothing else.
 export type { App, AppFrame } from "./AppFrame";
 export { Button } from "./Button";
+export type { IconName } from "./Icon";
+export { Icon } from "./Icon";
 export { Center, Column, Gap, Padding, Row } from "./layout";
 export type { Screen, ScreenContext } from "./Screen";
 export { ScreenState, StatefulScreen, StatelessScreen } from "./Screen";

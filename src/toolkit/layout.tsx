@@ -1,13 +1,19 @@
 import type { ComponentChildren } from "preact";
+import "./layout.css";
 import type { View } from "./View";
 
 interface ContainerProps {
   readonly children?: ComponentChildren;
 }
 
+interface ColumnProps extends ContainerProps {
+  /** Every child as wide as the widest (within the column), so that they read as one set. */
+  readonly sameWidth?: boolean;
+}
+
 /** Children stacked top to bottom, together in the middle of the column's height, each centred across it. */
-export function Column({ children }: ContainerProps): View {
-  return <div class="tk-column">{children}</div>;
+export function Column({ children, sameWidth = false }: ColumnProps): View {
+  return <div class={sameWidth ? "tk-column tk-column--same-width" : "tk-column"}>{children}</div>;
 }
 
 /** Children side by side, from the start of the line. */

@@ -4,6 +4,7 @@ import {
   backControl,
   expect,
   heading,
+  menuControl,
   menuTitle,
   openMenu,
   openTool,
@@ -44,9 +45,34 @@ test.describe("axe finds nothing to fault", () => {
 
   test("on a menu opened above the calculator", async ({ page }) => {
     await openTool(page, tools.calculator);
-    await page.locator(".tk-tap-target").dispatchEvent("click");
+    await menuControl(page).tap();
     await expect(heading(page, menuTitle)).toBeVisible();
     await expectNoAxeViolations(page);
+  });
+
+  for (const tool of Object.values(tools)) {
+    test(`on ${tool.title} with each field focused, then every label floated`, async ({ page }) => {
+      await openTool(page, tool);
+      const fields = page.locator(".tk-stack__screen:not([hidden]) input");
+      for (const field of await fields.all()) {
+        await field.focus();
+        await expectNoAxeViolations(page);
+      }
+      // Filled and no longer focused: every label floats in its resting colour.
+      for (const field of await fields.all()) await typeKeys(field, "12");
+      await heading(page, tool.title).focus();
+      await expectNoAxeViolations(page);
+    });
+  }
+
+  test("on a pressed button", async ({ page }) => {
+    const button = page.getByRole("button", { name: tools.calculator.button });
+    const box = await button.boundingBox();
+    if (box === null) throw new Error("not laid out");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expectNoAxeViolations(page);
+    await page.mouse.up();
   });
 });
 

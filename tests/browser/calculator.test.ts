@@ -3,6 +3,7 @@ import {
   backControl,
   clearInput,
   expect,
+  heading,
   openMenu,
   openTool,
   resultLine,
@@ -92,6 +93,18 @@ test("the total follows every keystroke, with no button", async ({ page }) => {
   }
   await price.press("Backspace");
   await expect(total(page)).toHaveText("Total Price: $24.875");
+});
+
+test("the keyboard's Enter key changes nothing: the total is already there", async ({ page }) => {
+  await typeBill(page, "10", "15", "");
+  const { price, tax, tip } = inputs(page);
+  for (const input of [price, tax, tip]) {
+    await input.press("Enter");
+    await expect(input).toBeFocused();
+  }
+  await expect(total(page)).toHaveText("Total Price: $11.5");
+  await expect(price).toHaveValue("10");
+  await expect(heading(page, tools.calculator.title)).toBeVisible();
 });
 
 test("a paste updates the total at once", async ({ page }) => {

@@ -83,6 +83,13 @@ for (const [index, converter] of converters.entries()) {
       await expect(result(page)).toHaveText(`${converter.resultPrefix}-40.0`);
     });
 
+    test("the keyboard's Enter key converts, as the button does", async ({ page }) => {
+      await typeKeys(input(page), "-40");
+      await input(page).press("Enter");
+      await expect(result(page)).toHaveText(`${converter.resultPrefix}-40.0`);
+      await expect(input(page)).toBeFocused();
+    });
+
     test("going back and reopening gives an empty input and 0.0", async ({ page }) => {
       await typeKeys(input(page), "100");
       await convert(page);

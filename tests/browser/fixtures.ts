@@ -40,6 +40,11 @@ export function backControl(page: Page): Locator {
   return page.getByRole("button", { name: "Back", exact: true });
 }
 
+/** The calculator's title-bar control that opens the menu above it. */
+export function menuControl(page: Page): Locator {
+  return page.getByRole("button", { name: "Menu des outils", exact: true });
+}
+
 export async function openMenu(page: Page): Promise<void> {
   await page.goto("/");
   await expect(heading(page, menuTitle)).toBeVisible();

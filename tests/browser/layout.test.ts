@@ -42,31 +42,137 @@ async function expectLargeTargets(page: Page): Promise<void> {
   }
 }
 
-for (const viewport of [
-  { width: 320, height: 568 },
-  { width: 915, height: 412 },
-]) {
-  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
-    test.use({ viewport });
+/**
+ * Every label of the screen on top reads in full: nothing of it is cut off or outside the screen,
+ * and a floated label stays clear of the line where the text is typed.
+ */
+async function expectLabelsReadable(page: Page, state: string): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const field of document.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-field")) {
+      const label = field.querySelector<HTMLElement>(".tk-field__label");
+      const input = field.querySelector<HTMLInputElement>("input");
+      if (!label || !input) continue;
+      const name = label.textContent;
+      const labelBox = label.getBoundingClientRect();
+      const inputBox = input.getBoundingClientRect();
+      if (label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight) {
+        found.push(`${name}: cut off`);
+      }
+      if (labelBox.left < 0 || labelBox.right > document.documentElement.clientWidth) {
+        found.push(`${name}: outside the screen`);
+      }
+      const floated = document.activeElement === input || input.value !== "";
+      const textTop = inputBox.top + Number.parseFloat(getComputedStyle(input).paddingTop);
+      if (floated && labelBox.bottom > textTop + 0.5) {
+        found.push(`${name}: over the typed text by ${labelBox.bottom - textTop} px`);
+      }
+    }
+    return found;
+  });
+  expect(problems, state).toEqual([]);
+}
+
+/** Types into the screen on top and checks that what it shows is still right. */
+async function expectStillComputes(page: Page, tool: Tool | null): Promise<void> {
+  if (tool === tools.calculator) {
+    await typeKeys(page.getByLabel("Prix du plat"), "19.99");
+    await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
+    await typeKeys(page.getByLabel("Pourcentage pourboire, 0 si absent (%)"), "18");
+    await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $24.987499999999997");
+  } else if (tool !== null) {
+    await typeKeys(page.getByRole("textbox"), "3.7");
+    await page.getByRole("button", { name: /^Convertir/ }).tap();
+    await expect(
+      resultLine(page, tool === tools.celsiusToFahrenheit ? "Fahrenheit: " : "Celsius: "),
+    ).toHaveText(/^(Fahrenheit: 38.660000000000004|Celsius: -15.722222222222221)$/);
+  }
+}
+
+const settings = [
+  { name: "412 × 915", viewport: { width: 412, height: 915 } },
+  { name: "915 × 412", viewport: { width: 915, height: 412 } },
+  { name: "320 × 568", viewport: { width: 320, height: 568 } },
+  { name: "568 × 320", viewport: { width: 568, height: 320 } },
+  // Page zoom at 200 % on a 412 px phone: half as many CSS pixels across, each twice the size.
+  { name: "412 × 915 at 200 % zoom", viewport: { width: 206, height: 457 }, scale: 5.25 },
+  { name: "915 × 412 at 200 % zoom", viewport: { width: 457, height: 206 }, scale: 5.25 },
+  // The browser's own text size doubled, as a user with low vision sets it.
+  { name: "320 × 568 with 32 px text", viewport: { width: 320, height: 568 }, textSize: 32 },
+  { name: "568 × 320 with 32 px text", viewport: { width: 568, height: 320 }, textSize: 32 },
+] as const;
+
+for (const setting of settings) {
+  test.describe(`at ${setting.name}`, () => {
+    test.use({
+      viewport: setting.viewport,
+      ...("scale" in setting ? { deviceScaleFactor: setting.scale } : {}),
+    });
+
+    test.beforeEach(async ({ page }) => {
+      if ("textSize" in setting) {
+        const session = await page.context().newCDPSession(page);
+        const size = setting.textSize;
+        await session.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: size } });
+      }
+      await openMenu(page);
+    });
+
+    if ("textSize" in setting) {
+      test("text follows the browser's text size", async ({ page }) => {
+        await openTool(page, tools.calculator);
+        await expect(resultLine(page, "Total Price: $")).toHaveCSS(
+          "font-size",
+          `${(setting.textSize * 20) / 16}px`,
+        );
+        await expect(page.getByLabel("Prix du plat")).toHaveCSS(
+          "font-size",
+          `${setting.textSize}px`,
+        );
+      });
+    }
 
     for (const tool of screens) {
-      test(`${tool?.title ?? menuTitle} fits across, with targets of 48 px at least`, async ({
+      test(`${tool?.title ?? menuTitle} fits across, with targets of 48 px and labels in full`, async ({
         page,
       }) => {
-        await openMenu(page);
         if (tool) await openTool(page, tool);
-        if (tool === tools.calculator) {
-          // The widest total a bill can show.
-          await typeKeys(page.getByLabel("Prix du plat"), "19.99");
-          await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
-          await typeKeys(page.getByLabel("Pourcentage pourboire, 0 si absent (%)"), "18.000001");
+        await expectFitsAcross(page);
+        await expectLargeTargets(page);
+        await expectLabelsReadable(page, "resting");
+        const fields = page.locator(".tk-stack__screen:not([hidden]) input");
+        for (const field of await fields.all()) {
+          await field.focus();
+          await expectLabelsReadable(page, "focused");
         }
+        await expectStillComputes(page, tool);
+        if (tool) await heading(page, tool.title).focus();
+        await expectLabelsReadable(page, "filled");
         await expectFitsAcross(page);
         await expectLargeTargets(page);
       });
     }
   });
 }
+
+test("the menu's buttons share the widest label's width", async ({ page }) => {
+  await openMenu(page);
+  const widths = await Promise.all(
+    (await page.getByRole("button").all()).map(async (button) => (await box(button)).width),
+  );
+  expect(new Set(widths).size).toBe(1);
+  // As wide as the widest label needs, not as wide as the screen.
+  expect(widths[0]).toBeLessThan(412 - 32);
+  const faceWidths = await page.locator(".tk-button__face").evaluateAll((faces) =>
+    faces.map((face) => {
+      const range = document.createRange();
+      range.selectNodeContents(face);
+      return range.getBoundingClientRect().width;
+    }),
+  );
+  const padding = 32;
+  expect(widths[0]).toBeCloseTo(Math.max(...faceWidths) + padding, 0);
+});
 
 test.describe("with the on-screen keyboard open", () => {
   // The page asks to be resized to the space above the keyboard; a smaller viewport stands in

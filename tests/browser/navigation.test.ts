@@ -1,7 +1,9 @@
+import type { Page } from "@playwright/test";
 import {
   backControl,
   expect,
   heading,
+  menuControl,
   menuTitle,
   openMenu,
   openTool,
@@ -55,10 +57,7 @@ test.describe("closing the top screen", () => {
   for (const [way, goBack] of [
     ["the back control", (page) => backControl(page).tap()],
     ["the browser's back action", (page) => page.goBack()],
-  ] as const satisfies readonly (readonly [
-    string,
-    (page: import("@playwright/test").Page) => Promise<unknown>,
-  ])[]) {
+  ] as const satisfies readonly (readonly [string, (page: Page) => Promise<unknown>])[]) {
     test(`${way} shows the menu again`, async ({ page }) => {
       await openTool(page, tools.calculator);
       await goBack(page);
@@ -72,9 +71,7 @@ test.describe("closing the top screen", () => {
       const price = page.getByLabel("Prix du plat");
       await typeKeys(price, "10");
       await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "15");
-      // The calculator's title row holds a tap target with no content: tap it the only way
-      // there is, by an event sent to it.
-      await page.locator(".tk-tap-target").dispatchEvent("click");
+      await menuControl(page).tap();
       await expect(heading(page, menuTitle)).toBeVisible();
       await expect(backControl(page)).toBeVisible();
       await goBack(page);
@@ -85,17 +82,62 @@ test.describe("closing the top screen", () => {
   }
 });
 
-test("the tap target in the calculator's title takes no room and gets no taps", async ({
-  page,
-}) => {
-  await openTool(page, tools.calculator);
-  const target = page.locator(".tk-tap-target");
-  const box = await target.boundingBox();
-  expect(box?.width ?? 0).toBe(0);
-  const title = heading(page, tools.calculator.title);
-  await title.tap();
-  await expect(title).toBeVisible();
-  await expect(heading(page, menuTitle)).toHaveCount(0);
+test.describe("the calculator's menu control", () => {
+  test.beforeEach(async ({ page }) => {
+    await openTool(page, tools.calculator);
+  });
+
+  test("is a 48 px target standing 8 px before the title", async ({ page }) => {
+    const control = await menuControl(page).boundingBox();
+    const title = await heading(page, tools.calculator.title).boundingBox();
+    if (control === null || title === null) throw new Error("not laid out");
+    expect([control.width, control.height]).toEqual([48, 48]);
+    expect(title.x - (control.x + control.width)).toBeCloseTo(8, 0);
+    // It says where it leads, and it is no part of the heading's name.
+    await expect(menuControl(page)).toHaveAccessibleName("Menu des outils");
+  });
+
+  for (const [way, activate] of [
+    ["a tap", (page: Page) => menuControl(page).tap()],
+    ["Enter", (page: Page) => menuControl(page).press("Enter")],
+    ["Space", (page: Page) => menuControl(page).press(" ")],
+  ] as const) {
+    test(`opens the menu above the calculator with ${way}`, async ({ page }) => {
+      await typeKeys(page.getByLabel("Prix du plat"), "10");
+      await activate(page);
+      await expect(heading(page, menuTitle)).toBeVisible();
+      await expect(heading(page, menuTitle)).toBeFocused();
+      expect(await page.evaluate(() => history.state?.depth)).toBe(2);
+    });
+  }
+
+  for (const [way, close] of [
+    ["the back control", (page: Page) => backControl(page).tap()],
+    ["the browser's back action", (page: Page) => page.goBack()],
+    ["Escape", (page: Page) => page.keyboard.press("Escape")],
+  ] as const) {
+    test(`closing the menu above with ${way} gives the calculator back whole`, async ({ page }) => {
+      const texts = { "Prix du plat": "19.99", "Pourcentage de taxe (%)": "7" } as const;
+      const tip = "Pourcentage pourboire, 0 si absent (%)";
+      for (const [label, text] of Object.entries(texts)) {
+        await typeKeys(page.getByLabel(label, { exact: true }), text);
+      }
+      await typeKeys(page.getByLabel(tip, { exact: true }), "18");
+      await menuControl(page).focus();
+      await page.keyboard.press("Enter");
+      await expect(heading(page, menuTitle)).toBeFocused();
+      await close(page);
+      await expect(heading(page, tools.calculator.title)).toBeVisible();
+      for (const [label, text] of Object.entries(texts)) {
+        await expect(page.getByLabel(label, { exact: true })).toHaveValue(text);
+      }
+      await expect(page.getByLabel(tip, { exact: true })).toHaveValue("18");
+      await expect(resultLine(page, "Total Price: $")).toHaveText(
+        "Total Price: $24.987499999999997",
+      );
+      await expect(menuControl(page)).toBeFocused();
+    });
+  }
 });
 
 test("a closed tool's state is gone: reopening it starts afresh", async ({ page }) => {

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   backControl,
   expect,
@@ -80,4 +81,94 @@ test("the manifest names the app, stays in scope and lists icons that load", asy
     expect(image.ok(), icon.src).toBe(true);
     expect(pngSize(await image.body()).join("x")).toBe(icon.sizes);
   }
+});
+
+/**
+ * Reads an icon of the build in the page: the colour of its four corners, and the box around its
+ * white drawing, as fractions of its size.
+ */
+function readIcon(page: Page, src: string) {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const { naturalWidth: width, naturalHeight: height } = image;
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("no 2d canvas");
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, width, height);
+    const at = (x: number, y: number) =>
+      Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+    const corners = [at(0, 0), at(width - 1, 0), at(0, height - 1), at(width - 1, height - 1)];
+    let [left, top, right, bottom] = [width, height, 0, 0];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const [r, g, b] = at(x, y);
+        if ((r ?? 0) > 230 && (g ?? 0) > 230 && (b ?? 0) > 230) {
+          left = Math.min(left, x);
+          right = Math.max(right, x + 1);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y + 1);
+        }
+      }
+    }
+    return {
+      size: [width, height],
+      corners,
+      drawing: {
+        left: left / width,
+        top: top / height,
+        right: right / width,
+        bottom: bottom / height,
+      },
+    };
+  }, src);
+}
+
+test.describe("the home-screen icons", () => {
+  const blue = [0x19, 0x76, 0xd2, 255];
+
+  for (const [name, src] of [
+    ["the apple-touch icon", "/apple-touch-icon-180x180.png"],
+    ["the maskable icon", "/maskable-icon-512x512.png"],
+  ] as const) {
+    test(`${name} is blue to its corners, with the drawing centred`, async ({ page }) => {
+      await openMenu(page);
+      const icon = await readIcon(page, src);
+      for (const corner of icon.corners) {
+        for (const [index, channel] of corner.entries()) {
+          expect(Math.abs(channel - (blue[index] ?? 0)), `corner ${corner}`).toBeLessThanOrEqual(2);
+        }
+      }
+      const { left, top, right, bottom } = icon.drawing;
+      expect(Math.abs((left + right) / 2 - 0.5), "horizontal centre").toBeLessThan(0.02);
+      expect(Math.abs((top + bottom) / 2 - 0.5), "vertical centre").toBeLessThan(0.02);
+    });
+  }
+
+  test("the maskable icon keeps its drawing inside the safe zone", async ({ page }) => {
+    await openMenu(page);
+    const { left, top, right, bottom } = (await readIcon(page, "/maskable-icon-512x512.png"))
+      .drawing;
+    // The safe zone is the circle of 40 % of the size around the centre.
+    for (const [x, y] of [
+      [left, top],
+      [right, top],
+      [left, bottom],
+      [right, bottom],
+    ] as const) {
+      expect(Math.hypot(x - 0.5, y - 0.5)).toBeLessThan(0.4);
+    }
+  });
+
+  test("the page names the apple-touch icon", async ({ page }) => {
+    await openMenu(page);
+    await expect(page.locator("link[rel=apple-touch-icon]")).toHaveAttribute(
+      "href",
+      /apple-touch-icon-180x180\.png$/,
+    );
+  });
 });

@@ -6,6 +6,7 @@ import {
   backControl,
   expect,
   heading,
+  menuControl,
   menuTitle,
   openMenu,
   openTool,
@@ -219,7 +220,7 @@ async function perform(page: Page, stack: ScreenModel[], action: Action): Promis
     }
     case "menuAbove": {
       if (top.kind !== "calculator") return;
-      await page.locator(".tk-stack__screen:not([hidden]) .tk-tap-target").dispatchEvent("click");
+      await menuControl(page).tap();
       stack.push({ kind: "menu" });
       return;
     }

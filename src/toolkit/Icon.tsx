@@ -1,0 +1,19 @@
+import "./Icon.css";
+import type { View } from "./View";
+
+// Material's 24-unit glyphs, drawn in the current text colour.
+const glyphs = {
+  back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
+  apps: "M4 8h4V4H4v4zm6 12h4v-4h-4v4zm-6 0h4v-4H4v4zm0-6h4v-4H4v4zm6 0h4v-4h-4v4zm6-10v4h4V4h-4zm-6 4h4V4h-4v4zm6 6h4v-4h-4v4zm0 6h4v-4h-4v4z",
+} as const;
+
+export type IconName = keyof typeof glyphs;
+
+/** A 24 px glyph. It is decoration: what it stands for is said by the control that holds it. */
+export function Icon({ name }: { readonly name: IconName }): View {
+  return (
+    <svg class="tk-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={glyphs[name]} />
+    </svg>
+  );
+}
