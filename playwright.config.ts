@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium, quietChromiumArgs } from "./scripts/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "./scripts/engines.mjs";
 import { freePort } from "./scripts/freePort.mjs";
 
 // The tests run against the production build, served the way `npm start` serves it, on a port
@@ -22,15 +22,27 @@ export default defineConfig({
   retries: 0,
   reporter: "list",
   use: {
-    ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,
-    browserName: "chromium",
-    launchOptions: {
-      ...(executablePath ? { executablePath } : {}),
-      args: quietChromiumArgs,
-    },
     trace: "retain-on-failure",
   },
+  // Every test runs on Chromium with a phone's screen and touch; the user journeys run on Gecko
+  // and WebKit too, each through its own small driver adapter.
+  projects: [
+    {
+      name: "chromium",
+      testIgnore: /journeys\/(gecko|webkit)\.test\.ts$/,
+      use: {
+        ...devices["Pixel 7"],
+        browserName: "chromium",
+        launchOptions: {
+          ...(executablePath ? { executablePath } : {}),
+          args: quietChromiumArgs,
+        },
+      },
+    },
+    { name: "gecko", testMatch: "journeys/gecko.test.ts", timeout: 60_000 },
+    { name: "webkit", testMatch: "journeys/webkit.test.ts", timeout: 60_000 },
+  ],
   webServer: {
     command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,

@@ -4,8 +4,8 @@ import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, preview } from "vite";
-import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { bills, calculatorLabels, retypedAlone } from "./cases";
 import {
   backControl,
   clearInput,
@@ -14,9 +15,9 @@ import {
 
 function inputs(page: Page) {
   return {
-    price: page.getByLabel("Prix du plat", { exact: true }),
-    tax: page.getByLabel("Pourcentage de taxe (%)", { exact: true }),
-    tip: page.getByLabel("Pourcentage pourboire, 0 si absent (%)", { exact: true }),
+    price: page.getByLabel(calculatorLabels.price, { exact: true }),
+    tax: page.getByLabel(calculatorLabels.tax, { exact: true }),
+    tip: page.getByLabel(calculatorLabels.tip, { exact: true }),
   };
 }
 
@@ -49,29 +50,27 @@ test("opens empty, with the total at 0.0 in bold at size 20", async ({ page }) =
   await expect(total(page)).toHaveCSS("font-weight", "700");
 });
 
-// Price, tax and tip as typed ("" leaves the input empty), and the total shown.
-const bills: readonly (readonly [string, string, string, string])[] = [
-  ["", "", "", "0.0"],
-  ["10", "15", "", "11.5"],
-  ["100", "7", "18", "125.0"],
-  ["19.99", "7", "18", "24.987499999999997"],
-  ["1.07", "7", "18", "1.3375"],
-  ["1.35", "6.5", "12", "1.59975"],
-  ["12,5", "10", "15", "0.0"],
-  ["100", "-10", "", "90.0"],
-  ["-0", "", "", "-0.0"],
-  ["Infinity", "", "", "NaN"],
-  ["1e21", "", "", "1e+21"],
-  ["NaN", "7", "18", "NaN"],
-  [" 50 ", "10", "abc", "55.0"],
-];
-
 for (const [priceText, taxText, tipText, shown] of bills) {
   test(`price ${JSON.stringify(priceText)}, tax ${JSON.stringify(taxText)}, tip ${JSON.stringify(tipText)} total ${shown}`, async ({
     page,
   }) => {
     await typeBill(page, priceText, taxText, tipText);
     await expect(total(page)).toHaveText(`Total Price: $${shown}`);
+  });
+}
+
+for (const [field, text, shown] of retypedAlone.rows) {
+  test(`retyping the ${field} alone changes its share and no other`, async ({ page }) => {
+    const [price, tax, tip] = retypedAlone.from;
+    await typeBill(page, price, tax, tip);
+    const fields = inputs(page);
+    await clearInput(fields[field]);
+    await typeKeys(fields[field], text);
+    await expect(total(page)).toHaveText(`Total Price: $${shown}`);
+    const expected = { price, tax, tip, [field]: text };
+    for (const name of ["price", "tax", "tip"] as const) {
+      await expect(fields[name]).toHaveValue(expected[name]);
+    }
   });
 }
 

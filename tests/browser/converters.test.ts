@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { converterCases } from "./cases";
 import {
   backControl,
   clearInput,
@@ -7,41 +8,12 @@ import {
   openTool,
   resultLine,
   test,
-  tools,
   typeKeys,
 } from "./fixtures";
 
-const converters = [
-  {
-    tool: tools.celsiusToFahrenheit,
-    inputLabel: "Degrès Celsius",
-    buttonLabel: "Convertir",
-    resultPrefix: "Fahrenheit: ",
-  },
-  {
-    tool: tools.fahrenheitToCelsius,
-    inputLabel: "Degrés farenheit : ",
-    buttonLabel: "Convertir :",
-    resultPrefix: "Celsius: ",
-  },
-] as const;
-
-// The typed text ("" leaves the input empty), and what each converter shows after a press.
-const conversions: readonly (readonly [string, string, string])[] = [
-  ["", "32.0", "-17.77777777777778"],
-  ["100", "212.0", "37.77777777777778"],
-  ["-40", "-40.0", "-40.0"],
-  ["37", "98.6", "2.7777777777777777"],
-  ["3.7", "38.660000000000004", "-15.722222222222221"],
-  ["2.4", "36.32", "-16.444444444444443"],
-  ["3e307", "Infinity", "1.6666666666666666e+307"],
-  ["abc", "32.0", "-17.77777777777778"],
-  ["NaN", "NaN", "NaN"],
-  ["-Infinity", "-Infinity", "-Infinity"],
-];
-
-for (const [index, converter] of converters.entries()) {
-  test.describe(converter.tool.title, () => {
+for (const converter of converterCases) {
+  const tool = { button: converter.button, title: converter.title };
+  test.describe(converter.title, () => {
     const input = (page: Page) => page.getByRole("textbox");
     const convert = (page: Page) =>
       page.getByRole("button", { name: converter.buttonLabel, exact: true }).tap();
@@ -49,7 +21,7 @@ for (const [index, converter] of converters.entries()) {
 
     test.beforeEach(async ({ page }) => {
       await openMenu(page);
-      await openTool(page, converter.tool);
+      await openTool(page, tool);
     });
 
     test("shows its texts exactly, and 0.0 before the first press", async ({ page }) => {
@@ -61,9 +33,7 @@ for (const [index, converter] of converters.entries()) {
       expect(await result(page).textContent()).toBe(`${converter.resultPrefix}0.0`);
     });
 
-    for (const row of conversions) {
-      const [typed] = row;
-      const shown = row[index + 1];
+    for (const [typed, shown] of converter.conversions) {
       test(`${JSON.stringify(typed)} converts to ${shown}`, async ({ page }) => {
         await typeKeys(input(page), typed);
         await convert(page);
@@ -74,7 +44,7 @@ for (const [index, converter] of converters.entries()) {
     test("editing the input leaves the last result until the next press", async ({ page }) => {
       await typeKeys(input(page), "100");
       await convert(page);
-      const first = `${converter.resultPrefix}${conversions[1]?.[index + 1]}`;
+      const first = `${converter.resultPrefix}${converter.conversions[1]?.[1]}`;
       await expect(result(page)).toHaveText(first);
       await clearInput(input(page));
       await typeKeys(input(page), "-40");
@@ -94,7 +64,7 @@ for (const [index, converter] of converters.entries()) {
       await typeKeys(input(page), "100");
       await convert(page);
       await backControl(page).tap();
-      await openTool(page, converter.tool);
+      await openTool(page, tool);
       await expect(input(page)).toHaveValue("");
       expect(await result(page).textContent()).toBe(`${converter.resultPrefix}0.0`);
     });

@@ -51,7 +51,10 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 /** Opens `tool` from the menu with a tap, as a user would. */
-export async function openTool(page: Page, tool: Tool): Promise<void> {
+export async function openTool(
+  page: Page,
+  tool: { readonly button: string; readonly title: string },
+): Promise<void> {
   await page.getByRole("button", { name: tool.button, exact: true }).tap();
   await expect(heading(page, tool.title)).toBeVisible();
 }

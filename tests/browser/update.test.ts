@@ -1,7 +1,3 @@
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
 import {
   expect,
   heading,
@@ -12,46 +8,23 @@ import {
   tools,
   typeKeys,
 } from "./fixtures";
+import { type SiteServer, serveSite } from "./siteServer";
 
 // The built site, served as a later deploy would serve it: the same files, but a worker whose
 // bytes change once `build` is raised, which is how the browser learns of a new version.
-const site = join(import.meta.dirname, "../../dist");
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
-
 let build = 1;
-let server: Server;
+let server: SiteServer;
 let origin: string;
 
 test.beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? "/", "http://host").pathname;
-    const file = normalize(join(site, path === "/" ? "index.html" : path));
-    try {
-      if (!file.startsWith(site)) throw new Error("outside the site");
-      let body: Buffer | string = await readFile(file);
-      if (path === "/sw.js") body = `${body}\n// build ${build}\n`;
-      response.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveSite((path, body) =>
+    path === "/sw.js" ? `${body}\n// build ${build}\n` : body,
+  );
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 test("a new build waits for the next start, and the open screen keeps what was typed", async ({

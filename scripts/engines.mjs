@@ -1,0 +1,76 @@
+// Where the browser tests and the benchmark find each engine: a setting if there is one, else
+// the usual name on PATH (Debian's packages put them there). A test tool's own browser download
+// is never used.
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @param {string | undefined} configured a path from the environment, which wins when set
+ * @param {readonly string[]} names names to look for on PATH
+ * @param {readonly string[]} [paths] full paths to try after PATH
+ * @returns {string | undefined}
+ */
+function find(configured, names, paths = []) {
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  return paths.find(isExecutable);
+}
+
+/** @returns {string | undefined} the path of a Chromium executable, if there is one */
+export function findChromium() {
+  return find(process.env.CHROME_PATH, ["chromium", "chromium-browser"]);
+}
+
+/**
+ * Every engine the browser tests drive, each with the setting that names it, the Debian package
+ * that brings it, and where it was found (undefined where it was not).
+ */
+export function engineExecutables() {
+  return {
+    chromium: findChromium(),
+    firefox: find(process.env.FIREFOX_PATH, ["firefox-esr", "firefox"]),
+    webkitDriver: find(process.env.WEBKIT_DRIVER_PATH, ["WebKitWebDriver"]),
+    miniBrowser: find(
+      process.env.WEBKIT_MINIBROWSER_PATH,
+      [],
+      [
+        "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+        "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+        "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
+      ],
+    ),
+    xvfbRun: find(undefined, ["xvfb-run"]),
+  };
+}
+
+/** What each engine needs, for the message that says what to install. */
+export const enginePackages = {
+  chromium: { setting: "CHROME_PATH", debian: "chromium" },
+  firefox: { setting: "FIREFOX_PATH", debian: "firefox-esr" },
+  webkitDriver: { setting: "WEBKIT_DRIVER_PATH", debian: "webkit2gtk-driver" },
+  miniBrowser: { setting: "WEBKIT_MINIBROWSER_PATH", debian: "webkit2gtk-driver" },
+  xvfbRun: { setting: undefined, debian: "xvfb" },
+};
+
+/** Flags that keep Chromium from calling out to the network on its own. */
+export const quietChromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--no-first-run",
+];

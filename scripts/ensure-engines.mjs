@@ -1,0 +1,51 @@
+// Run before the browser tests: makes sure every engine they drive is there (Chromium, Firefox,
+// WebKitGTK's driver and a virtual display for it), installing Debian's packages when it can (as
+// root, with apt-get), and otherwise saying exactly what is missing.
+import { execFileSync } from "node:child_process";
+import { engineExecutables, enginePackages } from "./engines.mjs";
+
+function canInstall() {
+  if (process.getuid?.() !== 0) return false;
+  try {
+    execFileSync("apt-get", ["--version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function missing() {
+  const found = engineExecutables();
+  return Object.entries(enginePackages).filter(([name]) => !found[name]);
+}
+
+const misconfigured = missing().filter(([, { setting }]) => setting && process.env[setting]);
+for (const [, { setting }] of misconfigured) {
+  console.error(`${setting} is set to "${process.env[setting]}", which is not an executable.`);
+}
+if (misconfigured.length > 0) {
+  console.error("Point each at the engine's executable, or unset it to use the one on PATH.");
+  process.exit(1);
+}
+
+let packages = [...new Set(missing().map(([, { debian }]) => debian))];
+if (packages.length > 0 && canInstall()) {
+  console.log(`Installing Debian's ${packages.join(", ")} for the browser tests, with apt-get…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  execFileSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
+  execFileSync("apt-get", ["install", "-y", "-q", ...packages], { stdio: "inherit", env });
+  packages = [...new Set(missing().map(([, { debian }]) => debian))];
+}
+
+if (packages.length > 0) {
+  console.error("The browser tests run on Chromium, Firefox and WebKitGTK; some are missing.");
+  console.error(`  On Debian or Ubuntu:  sudo apt-get install ${packages.join(" ")}`);
+  console.error(
+    "  Elsewhere: install them and point CHROME_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH",
+  );
+  console.error("  and WEBKIT_MINIBROWSER_PATH at their executables.");
+  console.error("  To run one engine alone:  npx playwright test --project=chromium");
+  process.exit(1);
+}
+const found = engineExecutables();
+console.log(`Browser tests use ${found.chromium}, ${found.firefox} and ${found.webkitDriver}`);

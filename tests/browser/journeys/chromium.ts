@@ -1,0 +1,36 @@
+import type { Page } from "@playwright/test";
+import type { EngineDriver, Key } from "./EngineDriver";
+
+/** Chromium through Playwright, on the phone emulation the project's tests use: taps, not clicks. */
+export function chromiumDriver(page: Page): EngineDriver {
+  const element = (xpath: string) => page.locator(`xpath=${xpath}`);
+  return {
+    engine: "chromium",
+    open: async (url) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    back: async () => {
+      await page.goBack();
+    },
+    forward: async () => {
+      await page.goForward();
+    },
+    click: (xpath) => element(xpath).tap(),
+    type: async (xpath, text) => {
+      await element(xpath).tap();
+      await page.keyboard.type(text);
+    },
+    clearFocused: async () => {
+      await page.keyboard.press("ControlOrMeta+a");
+      await page.keyboard.press("Backspace");
+    },
+    press: (key: Key) => page.keyboard.press(key === " " ? "Space" : key),
+    evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
+    everyDocument: async (fn) => {
+      await page.addInitScript(fn);
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import puppeteer, { type Browser, type Page } from "puppeteer-core";
+import type { EngineDriver, Key } from "./EngineDriver";
+
+/** Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. */
+export function launchGecko(executablePath: string): Promise<Browser> {
+  return puppeteer.launch({ browser: "firefox", executablePath, headless: true });
+}
+
+export async function geckoDriver(browser: Browser): Promise<{
+  driver: EngineDriver;
+  close: () => Promise<void>;
+}> {
+  // A context of its own for each test: no history, storage or worker carried over.
+  const context = await browser.createBrowserContext();
+  const page: Page = await context.newPage();
+  await page.setViewport({ width: 412, height: 915 });
+  const element = async (xpath: string) => {
+    const found = await page.waitForSelector(`::-p-xpath(${xpath})`, { visible: true });
+    if (found === null) throw new Error(`no element at ${xpath}`);
+    return found;
+  };
+  const driver: EngineDriver = {
+    engine: "gecko",
+    open: async (url) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    back: async () => {
+      await page.goBack();
+    },
+    forward: async () => {
+      await page.goForward();
+    },
+    click: async (xpath) => {
+      await (await element(xpath)).click();
+    },
+    type: async (xpath, text) => {
+      const input = await element(xpath);
+      await input.click();
+      await page.keyboard.type(text);
+    },
+    clearFocused: async () => {
+      await page.keyboard.down("Control");
+      await page.keyboard.press("a");
+      await page.keyboard.up("Control");
+      await page.keyboard.press("Backspace");
+    },
+    press: (key: Key) => page.keyboard.press(key === " " ? "Space" : key),
+    evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
+    everyDocument: async (fn) => {
+      await page.evaluateOnNewDocument(fn);
+    },
+  };
+  return { driver, close: () => context.close() };
+}

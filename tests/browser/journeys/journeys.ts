@@ -1,0 +1,327 @@
+// The user journeys every engine runs, written once. Each engine's entry file hands in a test
+// whose `driver` fixture drives that engine; all else is read in the page.
+import {
+  expect,
+  type PlaywrightTestArgs,
+  type PlaywrightTestOptions,
+  type PlaywrightWorkerArgs,
+  type PlaywrightWorkerOptions,
+  type TestType,
+} from "@playwright/test";
+import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
+import { serveSite } from "../siteServer";
+import type { EngineDriver } from "./EngineDriver";
+
+export interface JourneyFixtures {
+  readonly driver: EngineDriver;
+}
+
+const menuTitle = "Outils de voyage";
+const calculator = {
+  button: "Calculatrice Taxes et Pourboires",
+  title: "Calculatrice de taxes et pourboires",
+};
+const menuButtons = [calculator.button, ...converterCases.map((converter) => converter.button)];
+
+// --- Where things are, as XPath ---------------------------------------------------------------
+
+const shown = "//div[contains(concat(' ', @class, ' '), ' tk-stack__screen ') and not(@hidden)]";
+
+function literal(text: string): string {
+  if (text.includes('"')) throw new Error(`no XPath literal for ${text}`);
+  return `"${text}"`;
+}
+
+const at = {
+  button: (label: string) =>
+    `${shown}//button[normalize-space(.)=normalize-space(${literal(label)})]`,
+  backControl: `${shown}//button[@aria-label="Back"]`,
+  menuControl: `${shown}//button[@aria-label="Menu des outils"]`,
+  input: (label: string) =>
+    `${shown}//label[span[normalize-space(.)=normalize-space(${literal(label)})]]//input`,
+};
+
+// --- What the page shows, read in the page ----------------------------------------------------
+
+interface Shown {
+  readonly title: string | null;
+  readonly depth: number | null;
+  readonly backControl: boolean;
+  readonly buttons: readonly string[];
+  readonly inputs: readonly string[];
+  readonly results: readonly string[];
+  readonly focus: string;
+}
+
+function readScreen(): Shown {
+  const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+  const describe = (element: Element | null): string => {
+    if (element === null || element === document.body) return "nothing";
+    const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
+    return `${element.tagName.toLowerCase()} ${name}`;
+  };
+  return {
+    title: screen?.querySelector("h1")?.textContent ?? null,
+    depth: (history.state as { depth?: number } | null)?.depth ?? null,
+    backControl: screen?.querySelector("button[aria-label='Back']") != null,
+    buttons: [...(screen?.querySelectorAll(".tk-body button") ?? [])].map(
+      (button) => button.textContent ?? "",
+    ),
+    inputs: [...(screen?.querySelectorAll("input") ?? [])].map((input) => input.value),
+    results: [...(screen?.querySelectorAll(".tk-text") ?? [])].map(
+      (text) => text.textContent ?? "",
+    ),
+    focus: describe(document.activeElement),
+  };
+}
+
+declare global {
+  interface Window {
+    journeyProblems?: string[];
+    popStates?: number;
+  }
+}
+
+/** Collects what must never happen in a page: uncaught errors and blocked content. */
+function watchForProblems(): void {
+  window.journeyProblems = [];
+  window.popStates = 0;
+  const problems = window.journeyProblems;
+  addEventListener("error", (event) => problems.push(`error: ${event.message}`));
+  addEventListener("unhandledrejection", (event) => problems.push(`rejection: ${event.reason}`));
+  addEventListener("popstate", () => {
+    window.popStates = (window.popStates ?? 0) + 1;
+  });
+  document.addEventListener("securitypolicyviolation", (event) =>
+    problems.push(`policy: ${event.violatedDirective} ${event.blockedURI}`),
+  );
+}
+
+function screenOf(driver: EngineDriver): Promise<Shown> {
+  return driver.evaluate(readScreen, null);
+}
+
+/** Waits until the page shows what `wanted` says. */
+async function expectScreen(driver: EngineDriver, wanted: Partial<Shown>): Promise<void> {
+  await expect.poll(() => screenOf(driver), { timeout: 10_000 }).toMatchObject(wanted);
+}
+
+async function openFromMenu(
+  driver: EngineDriver,
+  tool: { readonly button: string; readonly title: string },
+): Promise<void> {
+  await driver.click(at.button(tool.button));
+  await expectScreen(driver, { title: tool.title, focus: `h1 ${tool.title}`, backControl: true });
+}
+
+async function closeToMenu(driver: EngineDriver, opener: string): Promise<void> {
+  await driver.click(at.backControl);
+  await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${opener}` });
+}
+
+export function defineJourneys(
+  test: TestType<
+    PlaywrightTestArgs & PlaywrightTestOptions & JourneyFixtures,
+    PlaywrightWorkerArgs & PlaywrightWorkerOptions
+  >,
+): void {
+  test.beforeEach(async ({ driver, baseURL }) => {
+    await driver.everyDocument(watchForProblems);
+    await driver.open(`${baseURL}/`);
+    await expectScreen(driver, { title: menuTitle });
+  });
+
+  test.afterEach(async ({ driver }) => {
+    expect(
+      await driver.evaluate(() => window.journeyProblems ?? ["the watch never ran"], null),
+    ).toEqual([]);
+  });
+
+  test("the menu names the app and lists the three tools in order", async ({ driver }) => {
+    await expectScreen(driver, {
+      title: menuTitle,
+      depth: 0,
+      backControl: false,
+      buttons: menuButtons,
+    });
+    expect(await driver.evaluate(() => document.title, null)).toBe("Tavirel");
+  });
+
+  test("the calculator's bills, typed key by key", async ({ driver }) => {
+    test.setTimeout(120_000);
+    for (const [price, tax, tip, total] of bills) {
+      await openFromMenu(driver, calculator);
+      const typed = [price, tax, tip];
+      for (const [index, label] of [
+        calculatorLabels.price,
+        calculatorLabels.tax,
+        calculatorLabels.tip,
+      ].entries()) {
+        const text = typed[index] ?? "";
+        if (text !== "") await driver.type(at.input(label), text);
+      }
+      await expectScreen(driver, { inputs: typed, results: [`${totalPrefix}${total}`] });
+      await closeToMenu(driver, calculator.button);
+    }
+  });
+
+  for (const converter of converterCases) {
+    test(`${converter.title}: each temperature typed key by key and converted`, async ({
+      driver,
+    }) => {
+      test.setTimeout(120_000);
+      for (const [typed, result] of converter.conversions) {
+        await openFromMenu(driver, converter);
+        await expectScreen(driver, { results: [`${converter.resultPrefix}0.0`] });
+        if (typed !== "") await driver.type(at.input(converter.inputLabel), typed);
+        await driver.click(at.button(converter.buttonLabel));
+        await expectScreen(driver, {
+          inputs: [typed],
+          results: [`${converter.resultPrefix}${result}`],
+        });
+        await closeToMenu(driver, converter.button);
+      }
+    });
+  }
+
+  test("the back control, the browser's back and Escape each close the top screen", async ({
+    driver,
+  }) => {
+    const [celsius, fahrenheit] = converterCases as [
+      (typeof converterCases)[0],
+      (typeof converterCases)[0],
+    ];
+    await openFromMenu(driver, celsius);
+    await closeToMenu(driver, celsius.button);
+
+    await openFromMenu(driver, fahrenheit);
+    await driver.back();
+    await expectScreen(driver, { title: menuTitle, depth: 0, backControl: false });
+
+    await openFromMenu(driver, calculator);
+    await driver.type(at.input(calculatorLabels.price), "42");
+    await driver.press("Escape");
+    await expectScreen(driver, {
+      title: menuTitle,
+      depth: 0,
+      focus: `button ${calculator.button}`,
+    });
+    // Opened again, it starts afresh.
+    await openFromMenu(driver, calculator);
+    await expectScreen(driver, { inputs: ["", "", ""], results: [`${totalPrefix}0.0`] });
+  });
+
+  test("the browser's forward step does not bring a closed screen back", async ({ driver }) => {
+    await openFromMenu(driver, calculator);
+    await driver.type(at.input(calculatorLabels.price), "42");
+    await driver.back();
+    await expectScreen(driver, { title: menuTitle, depth: 0 });
+    const before = await driver.evaluate(() => window.popStates ?? 0, null);
+    await driver.forward();
+    // The step forward arrives, and is turned back at once.
+    await expect.poll(() => driver.evaluate(() => window.popStates ?? 0, null)).toBe(before + 2);
+    await expectScreen(driver, { title: menuTitle, depth: 0, backControl: false });
+  });
+
+  for (const way of ["the back control", "the browser's back"] as const) {
+    test(`a menu opened above the calculator, closed with ${way}, gives the calculator back whole`, async ({
+      driver,
+    }) => {
+      await openFromMenu(driver, calculator);
+      await driver.type(at.input(calculatorLabels.price), "19.99");
+      await driver.type(at.input(calculatorLabels.tax), "7");
+      await driver.type(at.input(calculatorLabels.tip), "18");
+      await driver.click(at.menuControl);
+      await expectScreen(driver, {
+        title: menuTitle,
+        depth: 2,
+        backControl: true,
+        buttons: menuButtons,
+        focus: `h1 ${menuTitle}`,
+      });
+      if (way === "the back control") await driver.click(at.backControl);
+      else await driver.back();
+      await expectScreen(driver, {
+        title: calculator.title,
+        depth: 1,
+        inputs: ["19.99", "7", "18"],
+        results: [`${totalPrefix}24.987499999999997`],
+        focus: "button Menu des outils",
+      });
+    });
+  }
+
+  test("every screen fits across 320 px, with no sideways scrolling", async ({ driver }) => {
+    // Not every engine's window gets that narrow (MiniBrowser's stops at 447 px), so the app runs
+    // in a frame 320 px wide: a viewport of exactly that width on every engine.
+    const site = await serveSite(undefined, {
+      "/at-320.html": `<!doctype html><meta charset="utf-8"><title>320</title>
+        <iframe src="/" width="320" height="640" style="border:0"></iframe>`,
+    });
+    try {
+      await driver.open(`${site.origin}/at-320.html`);
+      for (const tool of [null, calculator, ...converterCases]) {
+        const fit = await driver.evaluate(async (button) => {
+          const frame = document.querySelector("iframe");
+          const waitFor = async (found: () => boolean) => {
+            for (let tries = 0; !found(); tries++) {
+              if (tries > 200) throw new Error("the screen never showed");
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+            }
+          };
+          await waitFor(() => frame?.contentDocument?.querySelector("h1") != null);
+          const page = frame?.contentDocument as Document;
+          const titleOf = () =>
+            page.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent ?? "";
+          const menu = titleOf();
+          if (button !== null) {
+            const buttons = [...page.querySelectorAll<HTMLButtonElement>("button")];
+            buttons.find((candidate) => candidate.textContent === button)?.click();
+            await waitFor(() => titleOf() !== menu);
+          }
+          const root = page.scrollingElement ?? page.documentElement;
+          const result = { width: root.clientWidth, overflow: root.scrollWidth - root.clientWidth };
+          if (button !== null) {
+            page.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
+            await waitFor(() => titleOf() === menu);
+          }
+          return result;
+        }, tool?.button ?? null);
+        expect(fit, tool?.title ?? menuTitle).toEqual({ width: 320, overflow: 0 });
+      }
+    } finally {
+      await site.close();
+    }
+  });
+
+  test("after one visit, a reload with the network gone still starts the app", async ({
+    driver,
+  }) => {
+    const site = await serveSite();
+    try {
+      await driver.open(`${site.origin}/`);
+      await expectScreen(driver, { title: menuTitle });
+      const registered = await driver.evaluate(async () => {
+        if (!("serviceWorker" in navigator)) return "no service worker API";
+        const ready = navigator.serviceWorker.ready.then(() => "ready");
+        const late = new Promise<string>((resolve) =>
+          setTimeout(() => resolve("never ready"), 15_000),
+        );
+        return Promise.race([ready, late]);
+      }, null);
+      test.skip(
+        registered !== "ready",
+        `this engine registers no service worker here: ${registered}`,
+      );
+      await site.close();
+      await driver.reload();
+      await expectScreen(driver, { title: menuTitle, buttons: menuButtons });
+      await openFromMenu(driver, calculator);
+      await driver.type(at.input(calculatorLabels.price), "100");
+      await driver.type(at.input(calculatorLabels.tax), "7");
+      await expectScreen(driver, { results: [`${totalPrefix}107.0`] });
+    } finally {
+      await site.close();
+    }
+  });
+}

@@ -1,0 +1,26 @@
+import { test as base } from "@playwright/test";
+import { engineExecutables } from "../../../scripts/engines.mjs";
+import { defineJourneys, type JourneyFixtures } from "./journeys";
+import { startWebKitDriver, type WebKitDriverServer, webkitDriver } from "./webkit";
+
+defineJourneys(
+  base.extend<JourneyFixtures, { webkitServer: WebKitDriverServer }>({
+    webkitServer: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
+      async ({}, use) => {
+        const server = await startWebKitDriver(
+          engineExecutables().webkitDriver ?? "WebKitWebDriver",
+        );
+        await use(server);
+        await server.stop();
+      },
+      { scope: "worker" },
+    ],
+    driver: async ({ webkitServer }, use) => {
+      const { miniBrowser } = engineExecutables();
+      const { driver, close } = await webkitDriver(webkitServer, miniBrowser ?? "MiniBrowser");
+      await use(driver);
+      await close();
+    },
+  }),
+);

@@ -1,0 +1,118 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { Builder, By, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
+import { freePort } from "../../../scripts/freePort.mjs";
+import type { EngineDriver, Key } from "./EngineDriver";
+
+export interface WebKitDriverServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * WebKitGTK's WebDriver server, under a virtual display of its own: MiniBrowser draws a real
+ * window. Ready once it answers its status request.
+ */
+export async function startWebKitDriver(driverPath: string): Promise<WebKitDriverServer> {
+  const port = await freePort();
+  const server: ChildProcess = spawn(
+    "xvfb-run",
+    ["--auto-servernum", driverPath, `--port=${port}`, "--host=127.0.0.1"],
+    { stdio: "ignore", detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const exited = new Promise<never>((_, reject) =>
+    server.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`))),
+  );
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const ready = await Promise.race([
+      fetch(`${url}/status`).then(
+        (response) => response.ok,
+        () => false,
+      ),
+      exited,
+    ]);
+    if (ready) break;
+    if (Date.now() > deadline) throw new Error("WebKitWebDriver did not answer in 30 s");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    stop: async () => {
+      // xvfb-run leads a process group of its own: the display and the driver go with it.
+      if (server.pid !== undefined && server.exitCode === null) {
+        const gone = new Promise((resolve) => server.once("exit", resolve));
+        process.kill(-server.pid, "SIGTERM");
+        await gone;
+      }
+    },
+  };
+}
+
+const keys: Record<Key, string> = {
+  Enter: SeleniumKey.ENTER,
+  Escape: SeleniumKey.ESCAPE,
+  Tab: SeleniumKey.TAB,
+  Backspace: SeleniumKey.BACK_SPACE,
+  " ": " ",
+};
+
+export async function webkitDriver(
+  server: WebKitDriverServer,
+  miniBrowserPath: string,
+): Promise<{ driver: EngineDriver; close: () => Promise<void> }> {
+  // A session of its own for each test: a new browser, with nothing carried over.
+  const session: WebDriver = await new Builder()
+    .usingServer(server.url)
+    .withCapabilities({
+      browserName: "MiniBrowser",
+      "webkitgtk:browserOptions": { binary: miniBrowserPath, args: ["--automation"] },
+    })
+    .build();
+  const startScripts: (() => void)[] = [];
+  const runStartScripts = async () => {
+    for (const fn of startScripts) await session.executeScript(`(${fn})()`);
+  };
+  const evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> =>
+    session.executeScript(`return (${fn})(arguments[0])`, arg) as Promise<R>;
+  const element = (xpath: string) => session.findElement(By.xpath(xpath));
+  const driver: EngineDriver = {
+    engine: "webkit",
+    open: async (url) => {
+      await session.get(url);
+      await runStartScripts();
+    },
+    reload: async () => {
+      await session.navigate().refresh();
+      await runStartScripts();
+    },
+    back: () => session.navigate().back(),
+    forward: () => session.navigate().forward(),
+    click: async (xpath) => {
+      await (await element(xpath)).click();
+    },
+    type: async (xpath, text) => {
+      const input = await element(xpath);
+      await input.click();
+      await session.actions().sendKeys(text).perform();
+    },
+    clearFocused: async () => {
+      await session
+        .actions()
+        .keyDown(SeleniumKey.CONTROL)
+        .sendKeys("a")
+        .keyUp(SeleniumKey.CONTROL)
+        .sendKeys(SeleniumKey.BACK_SPACE)
+        .perform();
+    },
+    press: async (key) => {
+      await session.actions().sendKeys(keys[key]).perform();
+    },
+    evaluate,
+    // Classic WebDriver has no preload script: the watch starts as soon as each document is in.
+    everyDocument: async (fn) => {
+      startScripts.push(fn);
+    },
+  };
+  return { driver, close: () => session.quit() };
+}

@@ -1,0 +1,64 @@
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+
+// The built site, served by a test on a free port of its own, so that the test can change what
+// is served (a new worker) or stop serving altogether (the network gone).
+const site = join(import.meta.dirname, "../../dist");
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+};
+
+export interface SiteServer {
+  readonly origin: string;
+  /** Stops serving, dropping open connections: to the browser, the network is gone. */
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `dist/`; `rewrite` may change a file's bytes on the way out, and `pages` adds pages of
+ * the test's own beside the site.
+ */
+export async function serveSite(
+  rewrite: (path: string, body: Buffer) => Buffer | string = (_, body) => body,
+  pages: Readonly<Record<string, string>> = {},
+): Promise<SiteServer> {
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? "/", "http://host").pathname;
+    const page = pages[path];
+    if (page !== undefined) {
+      response.writeHead(200, { "content-type": "text/html" }).end(page);
+      return;
+    }
+    const file = normalize(join(site, path === "/" ? "index.html" : path));
+    try {
+      if (!file.startsWith(site)) throw new Error("outside the site");
+      const body = rewrite(path, await readFile(file));
+      response.writeHead(200, {
+        "content-type": types[extname(file)] ?? "application/octet-stream",
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  let closed: Promise<void> | null = null;
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
