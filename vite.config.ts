@@ -101,6 +101,7 @@ export default defineConfig({
   },
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
+    setupFiles: ["tests/unit/setup.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

@@ -22,7 +22,7 @@ export function main(): void {
   start(new MenuApp());
 }
 
-export class MenuApp implements App {
+class MenuApp implements App {
   build(): AppFrame {
     return {
       title: "Tavirel",

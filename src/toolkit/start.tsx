@@ -36,21 +36,25 @@ export function start(app: App, document: Document = globalThis.document): Runni
     if (event.key === "Escape" && !event.isComposing) stack.back();
   };
   document.addEventListener("keydown", onKeyDown);
-  render(
-    <StackView
-      stack={stack}
-      toolkitLanguage={toolkitLanguage}
-      contentLanguage={frame.contentLanguage}
-    />,
-    root,
-  );
-
-  return {
-    stop() {
-      render(null, root);
-      root.remove();
-      document.removeEventListener("keydown", onKeyDown);
-      stack.dispose();
-    },
+  const stop = (): void => {
+    render(null, root);
+    root.remove();
+    document.removeEventListener("keydown", onKeyDown);
+    stack.dispose();
   };
+  try {
+    render(
+      <StackView
+        stack={stack}
+        toolkitLanguage={toolkitLanguage}
+        contentLanguage={frame.contentLanguage}
+      />,
+      root,
+    );
+  } catch (error) {
+    // A home screen that cannot be drawn leaves nothing behind: no half-drawn page, no listener.
+    stop();
+    throw error;
+  }
+  return { stop };
 }

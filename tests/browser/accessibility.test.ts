@@ -162,13 +162,30 @@ test.describe("the result line's status region", () => {
       page.evaluate(() => (window as unknown as { statusChanges: number }).statusChanges);
   }
 
+  // The page's clock is ours here: the pause that lets a result settle passes only when told to.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await openMenu(page);
+  });
+
   test("holds the result line alone, announced once typing pauses", async ({ page }) => {
     await openTool(page, tools.calculator);
     const status = page.getByRole("status");
     await expect(status).toHaveText("Total Price: $0.0");
     await expect(status).toHaveAttribute("lang", "en");
     const changes = await watchStatus(page);
-    await page.getByLabel("Prix du plat").pressSequentially("1234", { delay: 60 });
+    const price = page.getByLabel("Prix du plat");
+    await price.tap();
+    for (const [index, key] of [..."1234"].entries()) {
+      await price.press(key);
+      await expect(resultLine(page, "Total Price: $")).toHaveText(
+        `Total Price: $${"1234".slice(0, index + 1)}.0`,
+      );
+      // Keys 300 ms apart: typing has not paused yet.
+      await page.clock.runFor(300);
+      await expect(status).toHaveText("Total Price: $0.0");
+    }
+    await page.clock.runFor(400);
     await expect(status).toHaveText("Total Price: $1234.0");
     expect(await changes()).toBe(1);
   });
@@ -177,11 +194,13 @@ test.describe("the result line's status region", () => {
     await openTool(page, tools.calculator);
     const price = page.getByLabel("Prix du plat");
     await typeKeys(price, "12");
+    await page.clock.runFor(700);
     await expect(page.getByRole("status")).toHaveText("Total Price: $12.0");
     const changes = await watchStatus(page);
     // "12." and "12.0" read as the same price, so the total line stays as it was.
     await price.pressSequentially(".0");
-    await page.waitForTimeout(1500);
+    await expect(price).toHaveValue("12.0");
+    await page.clock.runFor(1500);
     expect(await changes()).toBe(0);
   });
 

@@ -40,7 +40,7 @@ export const calculatorLabels = {
 
 export const totalPrefix = "Total Price: $";
 
-export interface ConverterCase {
+interface ConverterCase {
   readonly button: string;
   readonly title: string;
   readonly inputLabel: string;

@@ -154,7 +154,20 @@ test("the forward action does not bring a closed screen back", async ({ page }) 
   await typeKeys(page.getByLabel("Prix du plat"), "42");
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
+  await page.evaluate(() => {
+    const counter = window as unknown as { popStates: number };
+    counter.popStates = 0;
+    addEventListener("popstate", () => counter.popStates++);
+  });
   await page.goForward();
+  // The step forward arrives, then the one that turns it back: the page stands on the menu's
+  // entry again, not on the closed calculator's.
+  const settled = () =>
+    page.evaluate(() => ({
+      popStates: (window as unknown as { popStates: number }).popStates,
+      depth: (history.state as { depth: number }).depth,
+    }));
+  await expect.poll(settled).toEqual({ popStates: 2, depth: 0 });
   await expect(heading(page, menuTitle)).toBeVisible();
   await expect(heading(page, tools.calculator.title)).toHaveCount(0);
 });

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import fc from "fast-check";
 import { cycleThroughTools } from "../../scripts/cycleThroughTools.mjs";
-import { displayText, parseOrZero } from "../../src/numberText";
+import { displayText } from "../../src/numberText";
+import { exactly, readTyped } from "../exactDouble";
+import { seedFastCheck } from "../fastCheckSeed";
 import {
   backControl,
   expect,
@@ -15,6 +17,8 @@ import {
   test,
   tools,
 } from "./fixtures";
+
+seedFastCheck();
 
 const pricePrefix = "Total Price: $";
 
@@ -124,19 +128,24 @@ type Calculator = { kind: "calculator"; texts: [string, string, string] };
 type Converter = { kind: "converter"; tool: Tool; text: string; result: number };
 type ScreenModel = { kind: "menu" } | Calculator | Converter;
 
+// What the screens must show, worked out apart from the app: the texts read by a grammar of
+// their own and each step of the arithmetic done exactly and rounded once, in the order the
+// totals and conversions are defined in.
 const formulas = new Map<Tool, (x: number) => number>([
-  [tools.celsiusToFahrenheit, (x) => (x * 9) / 5 + 32],
-  [tools.fahrenheitToCelsius, (x) => ((x - 32) * 5) / 9],
+  [tools.celsiusToFahrenheit, (x) => exactly(exactly(exactly(x, "×", 9), "÷", 5), "+", 32)],
+  [tools.fahrenheitToCelsius, (x) => exactly(exactly(exactly(x, "-", 32), "×", 5), "÷", 9)],
 ]);
 
-function expectedTotal([price, tax, tip]: readonly string[]): string {
-  const p = parseOrZero(price ?? "");
-  return displayText(p + p * (parseOrZero(tax ?? "") / 100) + p * (parseOrZero(tip ?? "") / 100));
+function expectedTotal([priceText, taxText, tipText]: readonly string[]): string {
+  const price = readTyped(priceText ?? "");
+  const tax = exactly(price, "×", exactly(readTyped(taxText ?? ""), "÷", 100));
+  const tip = exactly(price, "×", exactly(readTyped(tipText ?? ""), "÷", 100));
+  return displayText(exactly(exactly(price, "+", tax), "+", tip));
 }
 
 const typed = fc.oneof(
   fc.stringMatching(/^[0-9.\-e, a]{1,5}$/),
-  fc.constantFrom("Infinity", "NaN", "1e400", "-0", "12,5", "0x10", ".5"),
+  fc.constantFrom("Infinity", "NaN", "1e400", "-0", "12,5", "0x10", ".5", "0.01", "10", "15"),
 );
 
 const actionArbitrary = fc.oneof(
@@ -204,7 +213,7 @@ async function perform(page: Page, stack: ScreenModel[], action: Action): Promis
     case "convert": {
       if (top.kind !== "converter") return;
       await page.locator(".tk-stack__screen:not([hidden]) .tk-button").tap();
-      top.result = (formulas.get(top.tool) as (x: number) => number)(parseOrZero(top.text));
+      top.result = (formulas.get(top.tool) as (x: number) => number)(readTyped(top.text));
       return;
     }
     case "open": {

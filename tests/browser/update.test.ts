@@ -56,9 +56,12 @@ test("a new build waits for the next start, and the open screen keeps what was t
         worker.addEventListener("statechange", resolve, { once: true }),
       );
     }
-    // Long enough for a worker that would take over at once to have done so.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return registration?.waiting === worker ? "waiting" : worker.state;
+    // A worker that took over at once would be activating by now; one more round trip to the
+    // server (a check for yet another update) gives it every chance to.
+    await registration?.update();
+    return registration?.waiting === worker && worker.state === "installed"
+      ? "waiting"
+      : worker.state;
   });
   expect(update).toBe("waiting");
   expect(

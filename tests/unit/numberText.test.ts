@@ -95,6 +95,54 @@ describe("parseOrZero", () => {
     expectSameDouble(parseOrZero(`${character}12`), 0);
   });
 
+  // Each range and lone member of the set, with its neighbours on both sides: a bound off by one
+  // either way shows here.
+  test.each([
+    [0x0000, false],
+    [0x0001, false],
+    [0x0008, false],
+    [0x0009, true],
+    [0x000d, true],
+    [0x000e, false],
+    [0x001f, false],
+    [0x0020, true],
+    [0x0021, false],
+    [0x0084, false],
+    [0x0085, true],
+    [0x0086, false],
+    [0x009f, false],
+    [0x00a0, true],
+    [0x00a1, false],
+    [0x167f, false],
+    [0x1680, true],
+    [0x1681, false],
+    [0x1fff, false],
+    [0x2000, true],
+    [0x200a, true],
+    [0x200b, false],
+    [0x2027, false],
+    [0x2028, true],
+    [0x2029, true],
+    [0x202a, false],
+    [0x202e, false],
+    [0x202f, true],
+    [0x2030, false],
+    [0x205e, false],
+    [0x205f, true],
+    [0x2060, false],
+    [0x2fff, false],
+    [0x3000, true],
+    [0x3001, false],
+    [0xfefe, false],
+    [0xfeff, true],
+    [0xff00, false],
+  ])("for the white-space set's bounds: code point %d is white space: %s", (code, stripped) => {
+    const character = String.fromCharCode(code);
+    const expected = stripped ? 12 : 0;
+    expectSameDouble(parseOrZero(`${character}12`), expected);
+    expectSameDouble(parseOrZero(`12${character}`), expected);
+  });
+
   test.each([
     ["the empty text", ""],
     ["spaces alone", "   "],

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   type App,
   type AppFrame,
@@ -31,9 +31,9 @@ function startWith(home: Screen, frame: Partial<AppFrame> = {}): void {
   });
 }
 
-/** Rebuilds and history events arrive after the current task. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
+/** Rebuilds and history events arrive after the current task: waits for what they show. */
+function showsTitle(title: string): Promise<void> {
+  return vi.waitFor(() => expect(visibleTitle()).toBe(title));
 }
 
 function visibleTitle(): string | null | undefined {
@@ -118,8 +118,7 @@ describe("stateful screens", () => {
     startWith(new CounterScreen());
     press("Add");
     press("Add");
-    await settle();
-    expect(visibleTitle()).toBe("Count 2");
+    await showsTitle("Count 2");
     expect(CounterScreen.statesMade).toBe(1);
   });
 
@@ -136,6 +135,11 @@ describe("stateful screens", () => {
       }
     }
     expect(() => startWith(new RestlessScreen())).toThrow(/setState/);
+    // A start that failed leaves nothing behind for what comes next.
+    expect(document.querySelector(".tk-app")).toBeNull();
+    startWith(new Home());
+    expect(document.querySelectorAll(".tk-app")).toHaveLength(1);
+    expect(visibleTitle()).toBe("Home");
   });
 });
 
@@ -145,12 +149,10 @@ describe("the stack", () => {
     startWith(new Home());
     const homeSection = document.querySelector(".tk-stack__screen");
     press("Open");
-    await settle();
-    expect(visibleTitle()).toBe("Count 0");
+    await showsTitle("Count 0");
     expect(document.querySelector("button[aria-label='Back']")).not.toBeNull();
     document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
-    await settle();
-    expect(visibleTitle()).toBe("Home");
+    await showsTitle("Home");
     expect(document.querySelector(".tk-stack__screen")).toBe(homeSection);
     expect(Home.builds).toBe(1);
   });
@@ -159,16 +161,79 @@ describe("the stack", () => {
     CounterScreen.statesMade = 0;
     startWith(new Home());
     press("Open");
-    await settle();
+    await showsTitle("Count 0");
     press("Add");
-    await settle();
-    expect(visibleTitle()).toBe("Count 1");
+    await showsTitle("Count 1");
     history.back();
-    await settle();
+    await showsTitle("Home");
     press("Open");
-    await settle();
-    expect(visibleTitle()).toBe("Count 0");
+    await showsTitle("Count 0");
     expect(CounterScreen.statesMade).toBe(2);
     expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
+  });
+});
+
+describe("focus and the screens beneath", () => {
+  test("a new screen's title takes focus; closing it hands focus back to what opened it", async () => {
+    startWith(new Home());
+    const opener = [...document.querySelectorAll("button")].find((b) => b.textContent === "Open");
+    opener?.focus();
+    press("Open");
+    await showsTitle("Count 0");
+    expect(document.activeElement?.textContent).toBe("Count 0");
+    expect(document.activeElement?.tagName).toBe("H1");
+    const [beneath, top] = document.querySelectorAll<HTMLElement>(".tk-stack__screen");
+    expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
+    expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
+    document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
+    await showsTitle("Home");
+    expect(document.activeElement).toBe(opener);
+    expect(beneath?.hasAttribute("inert")).toBe(false);
+  });
+
+  test("a rebuild of the open screen leaves focus where it is", async () => {
+    startWith(new CounterScreen());
+    const add = [...document.querySelectorAll("button")].find((b) => b.textContent === "Add");
+    add?.focus();
+    press("Add");
+    await showsTitle("Count 1");
+    expect(document.activeElement).toBe(add);
+  });
+});
+
+describe("languages", () => {
+  test("the back control speaks the toolkit's language where the app's texts have their own", async () => {
+    startWith(new Home(), { contentLanguage: "fr" });
+    expect(document.querySelector(".tk-screen")?.getAttribute("lang")).toBe("fr");
+    press("Open");
+    await showsTitle("Count 0");
+    expect(document.querySelector("button[aria-label='Back']")?.getAttribute("lang")).toBe("en-US");
+  });
+
+  test("with no language of their own, nothing is marked", async () => {
+    startWith(new Home());
+    press("Open");
+    await showsTitle("Count 0");
+    expect(document.querySelector(".tk-screen")?.hasAttribute("lang")).toBe(false);
+    expect(document.querySelector("button[aria-label='Back']")?.hasAttribute("lang")).toBe(false);
+  });
+});
+
+describe("the keyboard's Escape", () => {
+  const key = (init: KeyboardEventInit) =>
+    document.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init }));
+
+  test("closes the top screen, as the back control does; other keys and compositions do not", async () => {
+    startWith(new Home());
+    press("Open");
+    await showsTitle("Count 0");
+    key({ key: "Enter" });
+    key({ key: "Escape", isComposing: true });
+    const back = vi.spyOn(history, "back");
+    expect(back).not.toHaveBeenCalled();
+    key({ key: "Escape" });
+    expect(back).toHaveBeenCalledOnce();
+    await showsTitle("Home");
+    back.mockRestore();
   });
 });

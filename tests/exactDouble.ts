@@ -1,0 +1,119 @@
+// Double arithmetic done another way: each operation computed exactly, on fractions of big
+// integers, then rounded once to the nearest double, ties to even. The tests' models use it so
+// that what they expect is not the app's own expression evaluated a second time.
+
+interface Fraction {
+  readonly negative: boolean;
+  readonly numerator: bigint;
+  /** Always positive. */
+  readonly denominator: bigint;
+}
+
+/** The exact value of a finite double. */
+function fractionOf(x: number): Fraction {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, x);
+  const bits = view.getBigUint64(0);
+  const negative = bits >> 63n === 1n;
+  const exponent = Number((bits >> 52n) & 0x7ffn);
+  const fraction = bits & ((1n << 52n) - 1n);
+  const significand = exponent === 0 ? fraction : fraction | (1n << 52n);
+  const power = (exponent === 0 ? 1 : exponent) - 1075;
+  return power >= 0
+    ? { negative, numerator: significand << BigInt(power), denominator: 1n }
+    : { negative, numerator: significand, denominator: 1n << BigInt(-power) };
+}
+
+function bitLength(n: bigint): number {
+  return n === 0n ? 0 : n.toString(2).length;
+}
+
+/** The double nearest to `value`, ties to even; too large gives an infinity. */
+function rounded({ negative, numerator, denominator }: Fraction): number {
+  if (numerator === 0n) return negative ? -0 : 0;
+  // The power of two that leaves 53 significant bits in the quotient, or fewer below the
+  // smallest normal double.
+  let power = Math.max(bitLength(numerator) - bitLength(denominator) - 53, -1074);
+  const quotient = (p: number) =>
+    p >= 0 ? numerator / (denominator << BigInt(p)) : (numerator << BigInt(-p)) / denominator;
+  while (power > -1074 && quotient(power) < 1n << 52n) power--;
+  while (quotient(power) >= 1n << 53n) power++;
+  let q = quotient(power);
+  const scaledDenominator = power >= 0 ? denominator << BigInt(power) : denominator;
+  const scaledNumerator = power >= 0 ? numerator : numerator << BigInt(-power);
+  const twiceRemainder = 2n * (scaledNumerator - q * scaledDenominator);
+  if (
+    twiceRemainder > scaledDenominator ||
+    (twiceRemainder === scaledDenominator && q % 2n === 1n)
+  ) {
+    q++;
+  }
+  // q has at most 54 bits and 2^power is exact: this product is exact whenever it is finite.
+  const magnitude = power > 971 ? Number.POSITIVE_INFINITY : Number(q) * 2 ** power;
+  return negative ? -magnitude : magnitude;
+}
+
+type Operation = "+" | "-" | "×" | "÷";
+
+/** One double operation, the IEEE 754 way, for finite operands; the engine's for the others. */
+export function exactly(x: number, operation: Operation, y: number): number {
+  if (!Number.isFinite(x) || !Number.isFinite(y) || (operation === "÷" && y === 0)) {
+    if (operation === "+") return x + y;
+    if (operation === "-") return x - y;
+    if (operation === "×") return x * y;
+    return x / y;
+  }
+  const a = fractionOf(x);
+  const b = fractionOf(operation === "-" ? -y : y);
+  if (operation === "+" || operation === "-") {
+    const sum =
+      (a.negative ? -a.numerator : a.numerator) * b.denominator +
+      (b.negative ? -b.numerator : b.numerator) * a.denominator;
+    // An exact zero sum is +0, unless both were -0.
+    const negative = sum === 0n ? a.negative && b.negative && x === 0 : sum < 0n;
+    return rounded({
+      negative,
+      numerator: sum < 0n ? -sum : sum,
+      denominator: a.denominator * b.denominator,
+    });
+  }
+  const negative = a.negative !== b.negative;
+  return operation === "×"
+    ? rounded({
+        negative,
+        numerator: a.numerator * b.numerator,
+        denominator: a.denominator * b.denominator,
+      })
+    : rounded({
+        negative,
+        numerator: a.numerator * b.denominator,
+        denominator: a.denominator * b.numerator,
+      });
+}
+
+// The white space the typed text may carry at its ends, and the grammar of a number.
+const space =
+  "[\\u0009-\\u000d\\u0020\\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]*";
+const grammar = new RegExp(
+  `^${space}([+-]?)(?:(Infinity|NaN)|(\\d*)(?:\\.(\\d*))?(?:[eE]([+-]?\\d+))?)${space}$`,
+);
+
+/** Typed text as a number by the app's rules, read by a grammar and exact decimal arithmetic. */
+export function readTyped(text: string): number {
+  const match = grammar.exec(text);
+  if (match === null) return 0;
+  const [, sign, word, whole = "", fraction = "", exponent = "0"] = match;
+  const negative = sign === "-";
+  if (word === "NaN") return Number.NaN;
+  if (word === "Infinity") return negative ? -Infinity : Infinity;
+  if (whole === "" && fraction === "") return 0;
+  const digits = BigInt(`${whole}${fraction}` || "0");
+  const power = BigInt(exponent) - BigInt(fraction.length);
+  // Far beyond a double's range either way, the result is only an infinity or a zero.
+  const magnitude = BigInt(digits.toString().length) + power;
+  if (digits === 0n || magnitude < -400n) return negative ? -0 : 0;
+  if (magnitude > 400n) return negative ? -Infinity : Infinity;
+  return power >= 0n
+    ? rounded({ negative, numerator: digits * 10n ** power, denominator: 1n })
+    : rounded({ negative, numerator: digits, denominator: 10n ** -power });
+}

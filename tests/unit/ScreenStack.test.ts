@@ -1,0 +1,136 @@
+import { describe, expect, test } from "vitest";
+import type { Screen } from "../../src/toolkit/Screen";
+import { ScreenStack } from "../../src/toolkit/ScreenStack";
+import { FakeWindow } from "./FakeWindow";
+
+// The stack only keeps screens; it never builds them, so any object stands in for one.
+const screen = (name: string) => ({ name }) as unknown as Screen;
+const names = (stack: ScreenStack) =>
+  stack.entries.map((entry) => (entry.screen as unknown as { name: string }).name);
+const mark = (depth: number, run = 1000) => ({ run, depth });
+
+function started(earlier: readonly unknown[] = []) {
+  const window = new FakeWindow(earlier);
+  const stack = new ScreenStack(screen("home"), window as unknown as Window);
+  let changes = 0;
+  stack.subscribe(() => changes++);
+  return { window, stack, changes: () => changes };
+}
+
+describe("the screen stack and the browser's history", () => {
+  test("marks the entry it starts on as the home screen's", () => {
+    const { window, stack } = started();
+    expect(window.calls).toEqual([`replace ${JSON.stringify(mark(0))}`]);
+    expect(names(stack)).toEqual(["home"]);
+    expect(window.listenerCount).toBe(1);
+  });
+
+  test("gives each opened screen one entry, marked with its depth", () => {
+    const { window, stack, changes } = started();
+    stack.open(() => screen("a"));
+    stack.open(() => screen("b"));
+    expect(names(stack)).toEqual(["home", "a", "b"]);
+    expect(window.entries.map((entry) => entry.state)).toEqual([mark(0), mark(1), mark(2)]);
+    expect(changes()).toBe(2);
+  });
+
+  test("closes the top screen only once the browser's popstate arrives", () => {
+    const { window, stack, changes } = started();
+    stack.open(() => screen("a"));
+    stack.back();
+    expect(names(stack)).toEqual(["home", "a"]);
+    window.settle();
+    expect(names(stack)).toEqual(["home"]);
+    expect(window.where).toEqual(mark(0));
+    expect(changes()).toBe(2);
+  });
+
+  test("a second back before the first popstate steps back once", () => {
+    const { window, stack } = started();
+    stack.open(() => screen("a"));
+    stack.open(() => screen("b"));
+    stack.back();
+    stack.back();
+    window.settle();
+    expect(names(stack)).toEqual(["home", "a"]);
+    expect(window.calls.filter((call) => call === "back")).toHaveLength(1);
+    // Once it has arrived, the next back goes through.
+    stack.back();
+    window.settle();
+    expect(names(stack)).toEqual(["home"]);
+  });
+
+  test("back at the bottom does nothing: the app is left by the browser alone", () => {
+    const { window, stack, changes } = started();
+    stack.back();
+    window.settle();
+    expect(window.calls).toHaveLength(1);
+    expect(names(stack)).toEqual(["home"]);
+    expect(changes()).toBe(0);
+  });
+
+  test("the browser's back over several entries closes as many screens", () => {
+    const { window, stack } = started();
+    for (const name of ["a", "b", "c"]) stack.open(() => screen(name));
+    window.userGo(-2);
+    window.settle();
+    expect(names(stack)).toEqual(["home", "a"]);
+  });
+
+  test("a forward step to a closed screen is turned back, and the screen stays closed", () => {
+    const { window, stack, changes } = started();
+    stack.open(() => screen("a"));
+    stack.open(() => screen("b"));
+    window.userGo(-2);
+    window.settle();
+    const before = changes();
+    window.userGo(2);
+    window.settle();
+    expect(window.calls.at(-1)).toBe("go -2");
+    expect(window.where).toEqual(mark(0));
+    expect(names(stack)).toEqual(["home"]);
+    expect(changes()).toBe(before);
+  });
+
+  test("an entry left by an earlier load is stepped over: one back leaves the app", () => {
+    const { window, stack } = started([mark(0, 1), mark(1, 1)]);
+    window.userGo(-1);
+    window.settle();
+    // Each earlier entry is stepped over in turn, down past the first: the app is left.
+    expect(window.calls.slice(1)).toEqual(["back", "back"]);
+    expect(window.where).toBe("left");
+    expect(names(stack)).toEqual(["home"]);
+  });
+
+  test.each([
+    ["no state", null],
+    ["a state of another kind", "elsewhere"],
+    ["a mark with no depth", { run: 1000 }],
+    ["a mark with no run", { depth: 0 }],
+  ])("an entry holding %s is no screen of this run: it is stepped over", (_name, state) => {
+    const { window, stack } = started([state]);
+    window.userGo(-1);
+    window.settle();
+    expect(window.where).toBe("left");
+    expect(names(stack)).toEqual(["home"]);
+  });
+
+  test("a forward step onto an earlier load's entry comes back to where the user was", () => {
+    const { window, stack } = started();
+    window.entries.push({ state: mark(1, 1) });
+    window.userGo(1);
+    window.settle();
+    expect(window.where).toEqual(mark(0));
+    expect(names(stack)).toEqual(["home"]);
+  });
+
+  test("dispose lets go of the browser's history", () => {
+    const { window, stack } = started();
+    stack.open(() => screen("a"));
+    stack.dispose();
+    expect(window.listenerCount).toBe(0);
+    window.userGo(-1);
+    window.settle();
+    expect(names(stack)).toEqual(["home", "a"]);
+  });
+});

@@ -1,0 +1,263 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import {
+  Button,
+  bluePalette,
+  Column,
+  Gap,
+  Icon,
+  lightTheme,
+  Padding,
+  Row,
+  type RunningApp,
+  type Screen,
+  ScreenLayout,
+  ScreenState,
+  StatefulScreen,
+  StatelessScreen,
+  start,
+  TapTarget,
+  Text,
+  TextHolder,
+  TextInput,
+  type View,
+} from "../../src/toolkit";
+
+let running: RunningApp | null = null;
+
+afterEach(() => {
+  running?.stop();
+  running = null;
+  vi.useRealTimers();
+});
+
+function show(screen: Screen): void {
+  running = start({
+    build: () => ({ title: "Test", theme: lightTheme(bluePalette), home: screen }),
+  });
+}
+
+function showView(view: () => View): void {
+  show(
+    new (class extends StatelessScreen {
+      build(): View {
+        return <ScreenLayout title={<Text>Alone</Text>}>{view()}</ScreenLayout>;
+      }
+    })(),
+  );
+}
+
+function button(label: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll("button")].find((b) => b.textContent === label);
+  if (!found) throw new Error(`no button "${label}"`);
+  return found;
+}
+
+/** A live total that a button raises, and another button that rebuilds without a change. */
+class LiveScreen extends StatefulScreen {
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      private total = 0;
+      build(): View {
+        return (
+          <ScreenLayout title={<Text>Live</Text>}>
+            <Button label="Add" onPress={() => this.setState(() => this.total++)} />
+            <Button label="Same" onPress={() => this.setState(() => {})} />
+            <Text live>{`Total ${this.total}`}</Text>
+          </ScreenLayout>
+        );
+      }
+    })();
+  }
+}
+
+/**
+ * Preact draws a rebuild in a microtask queued by the change: awaiting one more lets it run. Real
+ * time does not move, so the fake clock alone decides when announcements come.
+ */
+const rebuilt = () => Promise.resolve();
+
+test("a text takes a size and weight where given, in rem so that it follows the user's setting", () => {
+  showView(() => (
+    <Column>
+      <Text size={20} weight={700}>
+        big
+      </Text>
+      <Text>plain</Text>
+    </Column>
+  ));
+  const [big, plain] = document.querySelectorAll<HTMLElement>(".tk-text");
+  expect([big?.style.fontSize, big?.style.fontWeight]).toEqual(["1.25rem", "700"]);
+  expect(plain?.getAttribute("style") ?? "").toBe("");
+  // Not a live text: no status region beside it.
+  expect(document.querySelector("[role=status]")).toBeNull();
+});
+
+describe("a live text", () => {
+  const status = () => document.querySelector("[role=status]")?.textContent;
+  const shown = () => document.querySelector(".tk-text[aria-hidden=true]")?.textContent;
+
+  test("is announced once it has stood still for 700 ms, not at every change", async () => {
+    vi.useFakeTimers();
+    show(new LiveScreen());
+    expect(status()).toBe("Total 0");
+    for (let press = 0; press < 3; press++) {
+      button("Add").click();
+      await rebuilt();
+      expect(shown()).toBe(`Total ${press + 1}`);
+      vi.advanceTimersByTime(600);
+    }
+    expect(status()).toBe("Total 0");
+    vi.advanceTimersByTime(99);
+    expect(status()).toBe("Total 0");
+    vi.advanceTimersByTime(1);
+    await rebuilt();
+    expect(status()).toBe("Total 3");
+  });
+
+  test("says nothing for a rebuild that changed nothing", async () => {
+    vi.useFakeTimers();
+    show(new LiveScreen());
+    button("Same").click();
+    await rebuilt();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(status()).toBe("Total 0");
+  });
+
+  test("announces only the last of a burst, and leaves no timer behind", async () => {
+    vi.useFakeTimers();
+    show(new LiveScreen());
+    button("Add").click();
+    await rebuilt();
+    button("Add").click();
+    await rebuilt();
+    expect(shown()).toBe("Total 2");
+    vi.advanceTimersByTime(700);
+    await rebuilt();
+    expect(status()).toBe("Total 2");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a text input", () => {
+  const input = () => document.querySelector("input") as HTMLInputElement;
+  const typeText = (text: string) => {
+    input().value = text;
+    input().dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const key = (init: KeyboardEventInit) =>
+    input().dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init }));
+
+  test("hands every change of its text, whole, to its callback", () => {
+    const seen: string[] = [];
+    showView(() => <TextInput label="Price" onChange={(text) => seen.push(text)} />);
+    for (const text of ["1", "12", "", " 1e3 "]) typeText(text);
+    expect(seen).toEqual(["1", "12", "", " 1e3 "]);
+    expect(input().inputMode).toBe("numeric");
+    expect(document.querySelector("label")?.textContent).toBe("Price");
+  });
+
+  test("keeps its text in its holder, which starts empty", () => {
+    const holder = new TextHolder();
+    showView(() => <TextInput label="Degrees" holder={holder} />);
+    expect(holder.text).toBe("");
+    typeText("-40");
+    expect(holder.text).toBe("-40");
+  });
+
+  test("runs its submit action on Enter, not on other keys nor while a composition is open", () => {
+    let submits = 0;
+    showView(() => (
+      <TextInput label="Degrees" holder={new TextHolder()} onSubmit={() => submits++} />
+    ));
+    key({ key: "a" });
+    key({ key: "Enter", isComposing: true });
+    expect(submits).toBe(0);
+    key({ key: "Enter" });
+    expect(submits).toBe(1);
+  });
+});
+
+describe("a tap target", () => {
+  test("with no content has no role, no place in the focus order and no extent to tap", () => {
+    showView(() => <TapTarget onTap={() => {}} />);
+    const target = document.querySelector(".tk-tap-target") as HTMLElement;
+    expect(target.children).toHaveLength(0);
+    expect(target.getAttribute("role")).toBeNull();
+    expect(target.tabIndex).toBeLessThan(0);
+  });
+
+  test("with content is a button named by its label, and a press runs its action", () => {
+    let taps = 0;
+    showView(() => (
+      <TapTarget label="Menu" onTap={() => taps++}>
+        <Icon name="apps" />
+      </TapTarget>
+    ));
+    const target = document.querySelector("button.tk-tap-target") as HTMLButtonElement;
+    expect(target.getAttribute("aria-label")).toBe("Menu");
+    expect(target.querySelector("svg path")?.getAttribute("d")).toMatch(/^M/);
+    target.click();
+    expect(taps).toBe(1);
+  });
+
+  test("in a title row stays out of the heading, which holds the title text alone", () => {
+    showView(() => <Text>unused</Text>);
+    running?.stop();
+    show(
+      new (class extends StatelessScreen {
+        build(): View {
+          return (
+            <ScreenLayout
+              title={
+                <div>
+                  <TapTarget label="Menu" onTap={() => {}}>
+                    <Icon name="apps" />
+                  </TapTarget>
+                  <Text>Title</Text>
+                </div>
+              }
+            >
+              {null}
+            </ScreenLayout>
+          );
+        }
+      })(),
+    );
+    expect(document.querySelector("h1")?.outerHTML).toBe(
+      '<h1 class="tk-title" tabindex="-1">Title</h1>',
+    );
+  });
+});
+
+test("the frame's theme reaches the page as the style sheet's properties", () => {
+  showView(() => <Text>themed</Text>);
+  const root = document.querySelector(".tk-app") as HTMLElement;
+  expect(root.style.getPropertyValue("--tk-primary")).toBe(bluePalette[700]);
+  expect(root.style.getPropertyValue("--tk-on-primary")).toBe("#ffffff");
+  expect(root.style.getPropertyValue("--tk-accent")).toBe(bluePalette[800]);
+});
+
+describe("layout", () => {
+  test("gaps and margins take the sizes they are given, in logical pixels", () => {
+    showView(() => (
+      <Padding all={16}>
+        <Column sameWidth>
+          <Gap height={24} />
+          <Row>
+            <Gap width={8} />
+          </Row>
+        </Column>
+      </Padding>
+    ));
+    const [tall, wide] = document.querySelectorAll<HTMLElement>(".tk-gap");
+    expect([tall?.style.width, tall?.style.height]).toEqual(["0px", "24px"]);
+    expect([wide?.style.width, wide?.style.height]).toEqual(["8px", "0px"]);
+    expect(document.querySelector<HTMLElement>(".tk-padding")?.style.padding).toBe("16px");
+    expect(document.querySelector(".tk-column")?.classList.contains("tk-column--same-width")).toBe(
+      true,
+    );
+    expect(document.querySelector(".tk-row .tk-gap")).not.toBeNull();
+  });
+});

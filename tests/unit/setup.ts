@@ -1,0 +1,3 @@
+import { seedFastCheck } from "../fastCheckSeed";
+
+seedFastCheck();
