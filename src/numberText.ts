@@ -10,6 +10,8 @@
  * U+0085 (NEXT LINE), which a paste from some documents brings along.
  */
 function isWhiteSpace(code: number): boolean {
+  // Digits, signs, points and letters come first: they are all that most typed text holds.
+  if (code > 0x20 && code < 0x85) return false;
   return (
     (code >= 0x09 && code <= 0x0d) ||
     code === 0x20 ||
@@ -26,61 +28,94 @@ function isWhiteSpace(code: number): boolean {
   );
 }
 
-function stripWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
-
 function isAsciiDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
-/** The index just past the run of ASCII digits that starts at `from`. */
-function skipDigits(text: string, from: number): number {
+/** The index just past the run of ASCII digits that starts at `from`, stopping at `end`. */
+function skipDigits(text: string, from: number, end: number): number {
   let i = from;
-  while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
+  while (i < end && isAsciiDigit(text.charCodeAt(i))) i++;
   return i;
 }
 
+const point = 0x2e;
+const plus = 0x2b;
+const minus = 0x2d;
+
 /**
- * Whether `text` is, as a whole, a decimal numeral: digits with an optional point and more
- * digits, or a point and at least one digit, then an optional exponent. A hand-written scan
- * rather than a regular expression, so that a pasted megabyte of digits is read in one pass.
+ * Whether `text` from `from` to `end` is, as a whole, a decimal numeral: digits with an optional
+ * point and more digits, or a point and at least one digit, then an optional exponent. A
+ * hand-written scan rather than a regular expression, so that a pasted megabyte of digits is read
+ * in one pass.
  */
-function isDecimalNumeral(text: string, from: number): boolean {
-  const integerEnd = skipDigits(text, from);
+function isDecimalNumeral(text: string, from: number, end: number): boolean {
+  const integerEnd = skipDigits(text, from, end);
   let i = integerEnd;
   let fractionDigits = 0;
-  if (text[i] === ".") {
-    const fractionEnd = skipDigits(text, i + 1);
+  if (i < end && text.charCodeAt(i) === point) {
+    const fractionEnd = skipDigits(text, i + 1, end);
     fractionDigits = fractionEnd - (i + 1);
     i = fractionEnd;
   }
   if (integerEnd === from && fractionDigits === 0) return false;
-  if (text[i] === "e" || text[i] === "E") {
+  // Every read stays inside the text: charCodeAt past the end is the engine's slow path.
+  const exponentMark = i < end ? text.charCodeAt(i) : 0;
+  if (exponentMark === 0x65 || exponentMark === 0x45) {
     i++;
-    if (text[i] === "+" || text[i] === "-") i++;
-    const exponentEnd = skipDigits(text, i);
+    if (i < end && (text.charCodeAt(i) === plus || text.charCodeAt(i) === minus)) i++;
+    const exponentEnd = skipDigits(text, i, end);
     if (exponentEnd === i) return false;
     i = exponentEnd;
   }
-  return i === text.length;
+  return i === end;
 }
 
-/** The number that `text` spells, or 0 where it spells none. Never throws. */
-export function parseOrZero(text: string): number {
-  const numeral = stripWhiteSpace(text);
-  const signed = numeral[0] === "+" || numeral[0] === "-";
-  const unsigned = signed ? numeral.slice(1) : numeral;
-  if (unsigned === "NaN") return Number.NaN;
-  if (unsigned === "Infinity" || isDecimalNumeral(numeral, signed ? 1 : 0)) {
-    // Correctly rounded; too large gives a signed infinity, too small a signed zero.
-    return Number(numeral);
+/** Whether `text` from `from` to `end` is exactly `word`. */
+function isWord(text: string, from: number, end: number, word: string): boolean {
+  return end - from === word.length && text.startsWith(word, from);
+}
+
+/** Our grammar, read out in full: for the texts that the engine's reading cannot settle. */
+function parseChecked(text: string): number {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  if (start === end) return 0.0;
+  let digits = start;
+  const sign = text.charCodeAt(start);
+  if (sign === plus || sign === minus) digits++;
+  if (isWord(text, digits, end, "NaN")) return Number.NaN;
+  if (isDecimalNumeral(text, digits, end) || isWord(text, digits, end, "Infinity")) {
+    return Number(text.slice(start, end));
   }
   return 0.0;
+}
+
+/** Whether `text`, past its white space, starts as 0x, 0o or 0b do, in either case. */
+function startsNonDecimal(text: string): boolean {
+  let i = 0;
+  while (i < text.length && isWhiteSpace(text.charCodeAt(i))) i++;
+  if (i + 1 >= text.length || text.charCodeAt(i) !== 0x30) return false;
+  const letter = text.charCodeAt(i + 1) | 0x20;
+  return letter === 0x78 || letter === 0x6f || letter === 0x62;
+}
+
+/**
+ * The number that `text` spells, or 0 where it spells none. Never throws.
+ *
+ * The engine reads first: its grammar for a string is ours (a sign, then "Infinity" or a decimal
+ * mantissa with an optional exponent, no separators), its white space is ours but for U+0085, and
+ * it rounds correctly. Where they part, the engine gives NaN (garbage, the word NaN, U+0085 at an
+ * end) and that text is checked against our grammar in full; or it reads 0x, 0o and 0b forms
+ * (and the empty text as 0, which is ours too), which we refuse. So the usual text is read once,
+ * by the engine, without a copy.
+ */
+export function parseOrZero(text: string): number {
+  const value = Number(text);
+  if (Number.isNaN(value)) return parseChecked(text);
+  return startsNonDecimal(text) ? 0.0 : value;
 }
 
 /** The text shown for `value` after a result label. */

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { displayText, parseOrZero } from "../../src/numberText";
+import { readTyped } from "../exactDouble";
 
 // Compares the way the app must: bit for bit, so that -0 and 0 differ and NaN equals NaN.
 function expectSameDouble(actual: number, expected: number): void {
@@ -211,6 +212,33 @@ describe("parseOrZero", () => {
       fc.property(numeral, (text) => {
         expectSameDouble(parseOrZero(text), Number(text));
       }),
+    );
+  });
+});
+
+describe("parseOrZero against a reading of its own", () => {
+  // Texts made of what trips a reader: white space inside and out (U+0085 among it), signs,
+  // points, exponents, the two words in pieces, and the prefixes of other bases.
+  const piece = fc.constantFrom(
+    ..."0123456789.+-eExXoObB,_ ".split(""),
+    "\u0085",
+    "\u00a0",
+    "\u2028",
+    "\u200b",
+    "\t",
+    "Infinity",
+    "NaN",
+    "Inf",
+    "0x",
+    "1e308",
+  );
+  test("agrees bit for bit on any text of those pieces", () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
+        const text = pieces.join("");
+        expectSameDouble(parseOrZero(text), readTyped(text));
+      }),
+      { numRuns: 20_000 },
     );
   });
 });
