@@ -1,3 +1,4 @@
+import { Component } from "preact";
 import "./Button.css";
 import type { View } from "./View";
 
@@ -6,11 +7,22 @@ interface ButtonProps {
   readonly onPress: () => void;
 }
 
-/** A raised push button with a text label. */
-export function Button({ label, onPress }: ButtonProps): View {
-  return (
-    <button type="button" class="tk-button" onClick={onPress}>
-      <span class="tk-button__face">{label}</span>
-    </button>
-  );
+/**
+ * A raised push button with a text label. A rebuild that keeps the label leaves it alone; a
+ * press runs the action of the latest build.
+ */
+export class Button extends Component<ButtonProps> {
+  readonly #press = (): void => this.props.onPress();
+
+  override shouldComponentUpdate(next: ButtonProps): boolean {
+    return next.label !== this.props.label;
+  }
+
+  override render(): View {
+    return (
+      <button type="button" class="tk-button" onClick={this.#press}>
+        <span class="tk-button__face">{this.props.label}</span>
+      </button>
+    );
+  }
 }

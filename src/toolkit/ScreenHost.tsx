@@ -1,4 +1,4 @@
-import { Component } from "preact";
+import { Component, hydrate, render } from "preact";
 import {
   buildState,
   type Screen,
@@ -7,19 +7,34 @@ import {
   StatefulScreen,
   stateHost,
 } from "./Screen";
+import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
 import type { View } from "./View";
 
 interface ScreenHostProps {
   readonly screen: Screen;
   readonly context: ScreenContext;
+  readonly place: ScreenPlace;
+  /** Only the top screen shows; those beneath stay, hidden and out of reach. */
+  readonly shown: boolean;
+  /** Where the page is made ahead of time: draws the screen's content as markup. */
+  readonly toMarkup?: ((view: View) => string) | undefined;
 }
 
+// The stack's own rendering leaves a screen's box alone: what is inside is the screen's.
+const ownedByTheScreen = { __html: "" };
+
 /**
- * Keeps one open screen on the page. A stateful screen's state is made here, once, and is
- * dropped with this component when the screen closes.
+ * Keeps one open screen on the page, in a box of its own that is a rendering root of its own. A
+ * stateful screen's state is made here, once, and is dropped with this component when the screen
+ * closes. A rebuild draws the screen there and then, in the setState call that asked for it: no
+ * queue, and only this screen's description is compared with what is on the page.
  */
 export class ScreenHost extends Component<ScreenHostProps> {
   readonly #state: ScreenState | null;
+  #element: HTMLElement | null = null;
+  readonly #keepElement = (element: HTMLElement | null): void => {
+    this.#element = element;
+  };
 
   constructor(props: ScreenHostProps) {
     super(props);
@@ -27,22 +42,50 @@ export class ScreenHost extends Component<ScreenHostProps> {
   }
 
   override componentDidMount(): void {
-    // forceUpdate skips shouldComponentUpdate: only setState rebuilds a screen.
-    this.#state?.[stateHost](() => this.forceUpdate());
+    this.#state?.[stateHost](() => this.#draw(render));
+    // Markup made ahead of time is taken over where it stands.
+    this.#draw(this.#box().firstChild === null ? render : hydrate);
   }
 
   override componentWillUnmount(): void {
     this.#state?.[stateHost](null);
+    render(null, this.#box());
   }
 
-  // The stack redraws when a screen opens or closes above this one; that changes nothing here.
-  override shouldComponentUpdate(): boolean {
-    return false;
+  override shouldComponentUpdate(next: ScreenHostProps): boolean {
+    return next.shown !== this.props.shown;
+  }
+
+  #box(): HTMLElement {
+    if (this.#element === null) throw new Error("the screen's box is not on the page");
+    return this.#element;
+  }
+
+  #content(): View {
+    const { screen, context, place } = this.props;
+    const view =
+      this.#state !== null
+        ? this.#state[buildState](context)
+        : (screen as Exclude<Screen, StatefulScreen>).build(context);
+    return <ScreenPlaceContext.Provider value={place}>{view}</ScreenPlaceContext.Provider>;
+  }
+
+  #draw(into: typeof render): void {
+    into(this.#content(), this.#box());
   }
 
   override render(): View {
-    const { screen, context } = this.props;
-    if (this.#state !== null) return this.#state[buildState](context);
-    return (screen as Exclude<Screen, StatefulScreen>).build(context);
+    const { shown, toMarkup } = this.props;
+    return (
+      <div
+        ref={this.#keepElement}
+        class="tk-stack__screen"
+        hidden={!shown}
+        inert={!shown}
+        dangerouslySetInnerHTML={
+          toMarkup ? { __html: toMarkup(this.#content()) } : ownedByTheScreen
+        }
+      />
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { Component } from "preact";
 import type { ScreenContext } from "./Screen";
 import { ScreenHost } from "./ScreenHost";
-import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
+import type { ScreenPlace } from "./ScreenPlace";
 import type { ScreenStack, StackEntry } from "./ScreenStack";
 import type { View } from "./View";
 
@@ -9,6 +9,8 @@ interface StackViewProps {
   readonly stack: ScreenStack;
   readonly toolkitLanguage: string;
   readonly contentLanguage: string | undefined;
+  /** Where the page is made ahead of time: draws a screen's content as markup. */
+  readonly toMarkup?: ((view: View) => string) | undefined;
 }
 
 /**
@@ -65,11 +67,14 @@ export class StackView extends Component<StackViewProps> {
       >
         {entries.map((entry, index) => (
           // Plain boxes, not sections: the title bar is then the page's banner landmark.
-          <div key={entry.id} class="tk-stack__screen" hidden={index !== top} inert={index !== top}>
-            <ScreenPlaceContext.Provider value={index === 0 ? this.#homePlace : this.#upperPlace}>
-              <ScreenHost screen={entry.screen} context={this.#context} />
-            </ScreenPlaceContext.Provider>
-          </div>
+          <ScreenHost
+            key={entry.id}
+            screen={entry.screen}
+            context={this.#context}
+            place={index === 0 ? this.#homePlace : this.#upperPlace}
+            shown={index === top}
+            toMarkup={this.props.toMarkup}
+          />
         ))}
       </div>
     );

@@ -27,9 +27,13 @@ interface AnnouncementProps {
 /**
  * What screen readers are told of a live text: the same words, once they have stood still for
  * a moment. A text that comes back to what was last announced is not announced again.
+ *
+ * Each change only moves a deadline on; one timer waits for it, and when it fires early it waits
+ * again for what is left. A key costs a clock reading, not a timer cleared and set.
  */
 class Announcement extends Component<AnnouncementProps, { announced: string }> {
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #deadline = 0;
 
   constructor(props: AnnouncementProps) {
     super(props);
@@ -37,18 +41,25 @@ class Announcement extends Component<AnnouncementProps, { announced: string }> {
   }
 
   override componentDidUpdate(): void {
-    // Every new text starts the wait again.
-    clearTimeout(this.#timer);
-    if (this.props.text !== this.state.announced) {
-      this.#timer = setTimeout(
-        () => this.setState({ announced: this.props.text }),
-        settleMilliseconds,
-      );
-    }
+    if (this.props.text === this.state.announced) return;
+    this.#deadline = Date.now() + settleMilliseconds;
+    if (this.#timer === undefined) this.#wait(settleMilliseconds);
   }
 
   override componentWillUnmount(): void {
     clearTimeout(this.#timer);
+  }
+
+  #wait(milliseconds: number): void {
+    this.#timer = setTimeout(() => {
+      const left = this.#deadline - Date.now();
+      if (left > 0) {
+        this.#wait(left);
+        return;
+      }
+      this.#timer = undefined;
+      if (this.props.text !== this.state.announced) this.setState({ announced: this.props.text });
+    }, milliseconds);
   }
 
   override render(): View {
@@ -62,35 +73,47 @@ class Announcement extends Component<AnnouncementProps, { announced: string }> {
 
 /**
  * One line of text (it wraps only where the screen is too narrow for it). In a title bar's title
- * element it is the screen's heading.
+ * element it is the screen's heading. A rebuild that keeps its words and style leaves it alone.
  */
-export function Text(
-  { children, size, weight, lang, live = false }: TextProps,
-  inTitle: boolean,
-): View {
-  if (inTitle) {
+export class Text extends Component<TextProps> {
+  static override contextType = TitleSlotContext;
+
+  override shouldComponentUpdate(next: TextProps): boolean {
+    const now = this.props;
     return (
-      <h1 class="tk-title" tabIndex={-1} lang={lang}>
-        {children}
-      </h1>
+      next.children !== now.children ||
+      next.size !== now.size ||
+      next.weight !== now.weight ||
+      next.lang !== now.lang ||
+      next.live !== now.live
     );
   }
-  const style: Record<string, string> = {};
-  // Sizes are given at the default 16 px text size and follow the user's own setting.
-  if (size !== undefined) style.fontSize = `${size / 16}rem`;
-  if (weight !== undefined) style.fontWeight = String(weight);
-  const shown = (
-    <span class="tk-text" style={style} lang={lang} aria-hidden={live ? "true" : undefined}>
-      {children}
-    </span>
-  );
-  if (!live) return shown;
-  // Screen readers read the announcement in its place, so the shown copy is hidden from them.
-  return (
-    <>
-      {shown}
-      <Announcement text={children} lang={lang} />
-    </>
-  );
+
+  override render(): View {
+    const { children, size, weight, lang, live = false } = this.props;
+    if (this.context === true) {
+      return (
+        <h1 class="tk-title" tabIndex={-1} lang={lang}>
+          {children}
+        </h1>
+      );
+    }
+    const style: Record<string, string> = {};
+    // Sizes are given at the default 16 px text size and follow the user's own setting.
+    if (size !== undefined) style.fontSize = `${size / 16}rem`;
+    if (weight !== undefined) style.fontWeight = String(weight);
+    const shown = (
+      <span class="tk-text" style={style} lang={lang} aria-hidden={live ? "true" : undefined}>
+        {children}
+      </span>
+    );
+    if (!live) return shown;
+    // Screen readers read the announcement in its place, so the shown copy is hidden from them.
+    return (
+      <>
+        {shown}
+        <Announcement text={children} lang={lang} />
+      </>
+    );
+  }
 }
-Text.contextType = TitleSlotContext;

@@ -1,3 +1,4 @@
+import { Component } from "preact";
 import "./TextInput.css";
 import { receiveText, type TextHolder } from "./TextHolder";
 import type { View } from "./View";
@@ -19,35 +20,41 @@ export type TextInputProps =
  *
  * The input is never given a value: the page's own input element keeps the text, so a rebuild
  * can't move the caret or drop the selection. The label floats while the input is focused or
- * holds text, which the style sheet reads off the element itself.
+ * holds text, which the style sheet reads off the element itself. A rebuild that keeps the label
+ * leaves the input alone; its text goes where the latest build says.
  */
-export function TextInput(props: TextInputProps): View {
-  const onInput = (event: Event): void => {
+export class TextInput extends Component<TextInputProps> {
+  readonly #input = (event: Event): void => {
     const text = (event.currentTarget as HTMLInputElement).value;
+    const { props } = this;
     if ("holder" in props) props.holder[receiveText](text);
     else props.onChange(text);
   };
-  const { onSubmit } = props;
-  const onKeyDown =
-    onSubmit === undefined
-      ? undefined
-      : (event: KeyboardEvent): void => {
-          // Not while an input method is still composing: that Enter confirms the composition.
-          if (event.key === "Enter" && !event.isComposing) onSubmit();
-        };
-  return (
-    <label class="tk-field">
-      <input
-        class="tk-field__input"
-        type="text"
-        inputMode="numeric"
-        autocomplete="off"
-        spellcheck={false}
-        placeholder=" "
-        onInput={onInput}
-        onKeyDown={onKeyDown}
-      />
-      <span class="tk-field__label">{props.label}</span>
-    </label>
-  );
+
+  readonly #keyDown = (event: KeyboardEvent): void => {
+    // Not while an input method is still composing: that Enter confirms the composition.
+    if (event.key === "Enter" && !event.isComposing) this.props.onSubmit?.();
+  };
+
+  override shouldComponentUpdate(next: TextInputProps): boolean {
+    return next.label !== this.props.label;
+  }
+
+  override render(): View {
+    return (
+      <label class="tk-field">
+        <input
+          class="tk-field__input"
+          type="text"
+          inputMode="numeric"
+          autocomplete="off"
+          spellcheck={false}
+          placeholder=" "
+          onInput={this.#input}
+          onKeyDown={this.#keyDown}
+        />
+        <span class="tk-field__label">{this.props.label}</span>
+      </label>
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import { Component, type ComponentChildren } from "preact";
 import "./layout.css";
 import type { View } from "./View";
 
@@ -40,15 +40,26 @@ export function Padding({ all, children }: PaddingProps): View {
   );
 }
 
-/** Fixed empty space, in logical pixels: a height in a column, a width in a row. */
-export function Gap({
-  width = 0,
-  height = 0,
-}: {
+interface GapProps {
   readonly width?: number;
   readonly height?: number;
-}): View {
-  return (
-    <div class="tk-gap" aria-hidden="true" style={{ width: `${width}px`, height: `${height}px` }} />
-  );
+}
+
+/** Fixed empty space, in logical pixels: a height in a column, a width in a row. */
+export class Gap extends Component<GapProps> {
+  // Its size is fixed: once drawn, a rebuild has nothing to compare.
+  override shouldComponentUpdate(next: GapProps): boolean {
+    return next.width !== this.props.width || next.height !== this.props.height;
+  }
+
+  override render(): View {
+    const { width = 0, height = 0 } = this.props;
+    return (
+      <div
+        class="tk-gap"
+        aria-hidden="true"
+        style={{ width: `${width}px`, height: `${height}px` }}
+      />
+    );
+  }
 }

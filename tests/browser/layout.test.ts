@@ -21,10 +21,15 @@ async function box(locator: Locator) {
 }
 
 async function expectFitsAcross(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const root = document.scrollingElement ?? document.documentElement;
-    return root.scrollWidth - root.clientWidth;
-  });
+  // The page, and the shown screen's body, which scrolls on its own.
+  const overflow = await page.evaluate(() =>
+    Math.max(
+      ...[
+        document.scrollingElement ?? document.documentElement,
+        ...document.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-body"),
+      ].map((box) => box.scrollWidth - box.clientWidth),
+    ),
+  );
   expect(overflow, "horizontal overflow in px").toBeLessThanOrEqual(0);
 }
 

@@ -280,7 +280,15 @@ export function defineJourneys(
             await waitFor(() => titleOf() !== menu);
           }
           const root = page.scrollingElement ?? page.documentElement;
-          const result = { width: root.clientWidth, overflow: root.scrollWidth - root.clientWidth };
+          // The page, and the shown screen's body, which scrolls on its own.
+          const boxes = [
+            root,
+            ...page.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-body"),
+          ];
+          const result = {
+            width: root.clientWidth,
+            overflow: Math.max(...boxes.map((box) => box.scrollWidth - box.clientWidth)),
+          };
           if (button !== null) {
             page.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
             await waitFor(() => titleOf() === menu);
