@@ -1,16 +1,24 @@
+import { createHash } from "node:crypto";
 import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
+import { createServer } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { earlyTapScript } from "./src/toolkit/earlyTap.ts";
 import { bluePalette, lightTheme } from "./src/toolkit/Theme.ts";
 
 // The colour the device paints around the app: the title bar's.
 const themeColor = lightTheme(bluePalette).primary;
 
-// The page runs only its own files: no inline script or style, nothing from another origin.
-// Preact writes styles through the CSSOM, which style-src does not govern.
+// The one inline script, allowed by its hash alone: it keeps a tap made before the app's script
+// has run.
+const earlyTapHash = `'sha256-${createHash("sha256").update(earlyTapScript).digest("base64")}'`;
+
+// The page runs only its own files and that one script: no other inline script, no inline style,
+// nothing from another origin. Preact writes styles through the CSSOM, which style-src does not
+// govern.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${earlyTapHash}`,
   "style-src 'self'",
   "img-src 'self'",
   "font-src 'self'",
@@ -37,6 +45,64 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const themeModule = "virtual:prerendered-theme.css";
+
+/**
+ * The menu drawn at build time into the page, through the toolkit's own components, so that it
+ * shows before any script has run; and the frame's theme as a style sheet, so that the page
+ * needs no inline style for it.
+ */
+function prerenderedMenu(): Plugin {
+  const load = async () => {
+    // A server of Vite's own, without this config, loads the app's modules as the build sees
+    // them (TypeScript, JSX, the style sheets each component imports).
+    const server = await createServer({
+      configFile: false,
+      logLevel: "warn",
+      appType: "custom",
+      server: { middlewareMode: true, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const module = (await server.ssrLoadModule(
+        "/src/prerender.ts",
+      )) as typeof import("./src/prerender.ts");
+      return module.prerenderMenu();
+    } finally {
+      await server.close();
+    }
+  };
+  let page: Awaited<ReturnType<typeof load>> | undefined;
+  const prerendered = async () => {
+    page ??= await load();
+    return page;
+  };
+  return {
+    name: "tavirel:prerendered-menu",
+    resolveId(id) {
+      return id === themeModule ? `\0${themeModule}` : undefined;
+    },
+    async load(id) {
+      return id === `\0${themeModule}` ? (await prerendered()).themeCss : undefined;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        // The development server draws the page from the script, as before.
+        if (context.server !== undefined) return html;
+        const { markup } = await prerendered();
+        if (!html.includes("<body></body>")) throw new Error("index.html has no empty body");
+        return (
+          html
+            .replace("<body></body>", `<body>${markup}<script>${earlyTapScript}</script></body>`)
+            // Every file is this origin's own: no CORS mode to ask for.
+            .replaceAll(" crossorigin", "")
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   build: {
     target: "es2022",
@@ -44,13 +110,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    prerenderedMenu(),
     contentSecurityPolicyMeta(),
     VitePWA({
       // A new build installs beside the running one and takes over only once every window of the
       // old one has closed: no page ever mixes files of two builds, and no open screen is reloaded
       // under the user's fingers.
       registerType: "prompt",
-      injectRegister: "script-defer",
+      // The page's own script registers the worker: no file of its own to load for it.
+      injectRegister: false,
       pwaAssets: {
         image: "public/icon.svg",
         preset: {

@@ -1,11 +1,13 @@
 // The app's start-up, typing, pressing and memory, measured in Chromium on a throttled phone
 // and held against the budgets in budgets.json. A benchmark, not a test: `npm run bench`.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, preview } from "vite";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
+import { freePort } from "../scripts/freePort.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
@@ -21,9 +23,32 @@ if (!executablePath) {
 }
 
 await build({ logLevel: "warn" });
-const server = await preview({ logLevel: "warn", preview: { host: "127.0.0.1", port: 4319 } });
+const server = await preview({
+  logLevel: "warn",
+  preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
+});
 const baseUrl = server.resolvedUrls?.local[0];
 if (!baseUrl) throw new Error("the preview server gave no address");
+
+// The same app written by hand on the bare DOM (handWritten/), with the toolkit's style sheet
+// and theme: what the browser costs anyway, measured side by side in the same run.
+const builtCss = readdirSync(new URL("../dist/assets/", import.meta.url)).find((name) =>
+  name.endsWith(".css"),
+);
+const handWrittenFiles = {
+  "/": ["text/html", readFileSync(new URL("./handWritten/index.html", import.meta.url))],
+  "/app.js": ["text/javascript", readFileSync(new URL("./handWritten/app.js", import.meta.url))],
+  "/style.css": ["text/css", readFileSync(new URL(`../dist/assets/${builtCss}`, import.meta.url))],
+};
+const handWrittenServer = createServer((request, response) => {
+  const file = handWrittenFiles[new URL(request.url ?? "/", "http://host").pathname];
+  if (!file) return response.writeHead(404).end();
+  response.writeHead(200, { "content-type": file[0] }).end(file[1]);
+});
+const handWrittenPort = await freePort();
+await new Promise((resolve) => handWrittenServer.listen(handWrittenPort, "127.0.0.1", resolve));
+const handWrittenUrl = `http://127.0.0.1:${handWrittenPort}/`;
+const pages = { app: baseUrl, handWritten: handWrittenUrl };
 const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
 
 /** A fresh phone-sized, touch-driven page, its CPU slowed down, with no service worker. */
@@ -50,84 +75,82 @@ async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-async function measureStartup() {
+/** Bytes, first paint and the menu on screen, at a load left to settle. */
+async function measureStartup(url) {
   const { context, page } = await newPhonePage();
   const bodies = [];
   page.on("response", (response) => {
     bodies.push(response.body().catch(() => Buffer.alloc(0)));
   });
   await page.addInitScript(() => {
-    // The moment the three buttons are on screen; their handlers come with them.
-    new MutationObserver((_records, observer) => {
+    // The moment the three buttons are laid out on screen.
+    const check = () => {
       const buttons = document.querySelectorAll("button");
       if (buttons.length === 3 && buttons[2]?.getBoundingClientRect().height) {
-        window.menuReadyAt = performance.now();
-        observer.disconnect();
+        window.menuShownAt ??= performance.now();
       }
-    }).observe(document, { childList: true, subtree: true });
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    document.addEventListener("DOMContentLoaded", check);
   });
-  await page.goto(baseUrl, { waitUntil: "load" });
-  await page.waitForFunction(() => window.menuReadyAt !== undefined);
+  await page.goto(url, { waitUntil: "networkidle" });
+  await page.waitForFunction(() => window.menuShownAt !== undefined);
   const timing = await page.evaluate(() => ({
     firstContentfulPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    menuReady: window.menuReadyAt,
+    menuShown: window.menuShownAt,
   }));
-  // The menu must answer: its first button opens the calculator.
-  await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
-  await page.getByRole("heading", { name: "Calculatrice de taxes et pourboires" }).waitFor();
   const loaded = await Promise.all(bodies);
   await context.close();
   return {
     startupBytesRaw: loaded.reduce((sum, body) => sum + body.length, 0),
     startupBytesGzip: loaded.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
     firstContentfulPaint: timing.firstContentfulPaint,
-    menuReady: timing.menuReady,
+    menuShown: timing.menuShown,
   };
 }
 
 const typedText = "1234567890".repeat(typedCharacters / 10);
+const typedTotal = "Total Price: $1.2345678901234568e+299";
 
-/** Main-thread time per key while `typedText` is typed into `input`, key by key. */
-async function timePerKey(page, cdp, input, typedTotal) {
-  await input.tap();
+/**
+ * The first open of the calculator, from the menu (the time its handlers take, as Event Timing
+ * counts them), then main-thread time per key while `typedText` is typed into the price.
+ */
+async function measureOpenAndTyping(url) {
+  const { context, page, cdp } = await newPhonePage();
+  await page.addInitScript(() => {
+    window.handlerTime = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.handlerTime += entry.processingEnd - entry.processingStart;
+        if (entry.name === "click") window.clickTimed = true;
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  });
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Outils de voyage" }).waitFor();
+  await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
+  const price = page.getByLabel("Prix du plat");
+  await price.waitFor();
+  // Event Timing hands its entries over after the next paint; the tap's click ends them.
+  await page.waitForFunction(() => window.clickTimed === true);
+  const firstOpenHandlers = await page.evaluate(() => window.handlerTime);
+  await price.tap();
   const before = await mainThreadTime(cdp);
   await page.keyboard.type(typedText);
   await page.getByText(typedTotal).first().waitFor();
   const after = await mainThreadTime(cdp);
+  await context.close();
   return {
-    script: ((after.script - before.script) * 1000) / typedCharacters,
-    task: ((after.task - before.task) * 1000) / typedCharacters,
+    firstOpenHandlers,
+    keystrokeScript: ((after.script - before.script) * 1000) / typedCharacters,
+    keystrokeTask: ((after.task - before.task) * 1000) / typedCharacters,
   };
 }
 
-async function measureTyping() {
+async function measureConverting(url) {
   const { context, page, cdp } = await newPhonePage();
-  await page.goto(baseUrl);
-  await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
-  const price = page.getByLabel("Prix du plat");
-  const time = await timePerKey(page, cdp, price, "Total Price: $1.2345678901234568e+299");
-  await context.close();
-  return { keystrokeScript: time.script, keystrokeTask: time.task };
-}
-
-// What a hand-written page costs for the same keys: an input and a line that shows its number.
-// The gap between the two is what the toolkit and the app add.
-const handWrittenPage = `<!doctype html><meta name="viewport" content="width=device-width">
-<input id="price" inputmode="numeric"><p id="total">Total: 0</p>
-<script>price.oninput = () => { total.textContent = "Total: " + Number(price.value); };</script>`;
-
-async function measureHandWrittenTyping() {
-  const { context, page, cdp } = await newPhonePage();
-  await page.setContent(handWrittenPage);
-  const price = page.locator("#price");
-  const time = await timePerKey(page, cdp, price, "Total: 1.2345678901234568e+299");
-  await context.close();
-  return { handWrittenKeystrokeScript: time.script, handWrittenKeystrokeTask: time.task };
-}
-
-async function measureConverting() {
-  const { context, page, cdp } = await newPhonePage();
-  await page.goto(baseUrl);
+  await page.goto(url);
   await page.getByRole("button", { name: "Celsius vers Fahrenheit" }).tap();
   await page.getByLabel("Degrès Celsius").fill("37");
   const button = page.getByRole("button", { name: "Convertir", exact: true });
@@ -145,45 +168,45 @@ async function measureConverting() {
   };
 }
 
-async function measureHeap() {
+async function measureHeap(url) {
   const { context, page, cdp } = await newPhonePage();
-  await page.goto(baseUrl);
+  await page.goto(url);
   await page.getByRole("heading", { name: "Outils de voyage" }).waitFor();
   const atMenu = await heapAfterGc(cdp);
   await cycleThroughTools(page, cycles);
-  const warm = await heapAfterGc(cdp);
+  const afterCycles = await heapAfterGc(cdp);
   await cycleThroughTools(page, cycles);
   const afterMore = await heapAfterGc(cdp);
   await context.close();
   return {
     heapAtMenu: atMenu,
-    // Compiling and optimising each tool's code the first times it runs costs memory once;
-    // a leak is what keeps growing after that.
-    heapGrowthFromColdStart: ((warm - atMenu) / atMenu) * 100,
-    heapGrowthAfterCycles: ((afterMore - warm) / warm) * 100,
+    // From the menu, cold: compiling and optimising each tool's code costs memory once.
+    heapGrowthOverCycles: afterCycles - atMenu,
+    // A leak is what keeps growing after that.
+    heapGrowthAfterCycles: ((afterMore - afterCycles) / afterCycles) * 100,
   };
 }
 
 const samples = {};
+const record = (kind, figures) => {
+  for (const [name, value] of Object.entries(figures)) {
+    const key = kind === "app" ? name : `${kind}:${name}`;
+    samples[key] = [...(samples[key] ?? []), value];
+  }
+};
 try {
   // Interleaved, so that a slow moment of the machine spreads over every figure alike.
   for (let run = 1; run <= runs; run++) {
-    for (const measure of [
-      measureStartup,
-      measureTyping,
-      measureHandWrittenTyping,
-      measureConverting,
-      measureHeap,
-    ]) {
-      for (const [name, value] of Object.entries(await measure())) {
-        samples[name] = [...(samples[name] ?? []), value];
-      }
+    for (const measure of [measureStartup, measureOpenAndTyping, measureHeap]) {
+      for (const [kind, url] of Object.entries(pages)) record(kind, await measure(url));
     }
+    record("app", await measureConverting(baseUrl));
     process.stdout.write(`run ${run} of ${runs} done\n`);
   }
 } finally {
   await browser.close();
   await server.close();
+  await new Promise((resolve) => handWrittenServer.close(resolve));
 }
 
 function median(values) {
@@ -193,6 +216,7 @@ function median(values) {
 }
 
 function format(value, unit) {
+  if (unit === "×") return `${value.toFixed(2)}×`;
   if (unit === "B") return `${Math.round(value).toLocaleString("en-US")} B`;
   if (unit === "%") return `${value.toFixed(2)} %`;
   return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
@@ -202,17 +226,20 @@ let exceeded = 0;
 console.log(
   `\n${runs} runs, CPU slowed ${cpuSlowdown}×, Pixel 7 touch emulation: median (min – max), budget`,
 );
-for (const [name, { label, unit, max }] of Object.entries(budgets)) {
-  const values = samples[name];
-  if (!values) throw new Error(`no figure was measured for "${name}"`);
-  const middle = median(values);
+for (const [name, { label, unit, max, of }] of Object.entries(budgets)) {
+  // A ratio is the app's median over the hand-written page's, for the same figure.
+  const values = of ? null : samples[name];
+  if (!of && !values) throw new Error(`no figure was measured for "${name}"`);
+  const middle = of ? median(samples[of]) / median(samples[`handWritten:${of}`]) : median(values);
   // A figure without a budget is there to compare with.
   const verdict = max === null ? "    " : middle <= max ? "ok  " : "OVER";
   if (verdict === "OVER") exceeded++;
-  const spread = `${format(Math.min(...values), unit)} – ${format(Math.max(...values), unit)}`;
+  const spread = values
+    ? `(${format(Math.min(...values), unit)} – ${format(Math.max(...values), unit)})`
+    : "";
   const budget = max === null ? "reference" : `budget ${format(max, unit)}`;
   console.log(
-    `${verdict} ${label.padEnd(50)} ${format(middle, unit).padStart(12)}  (${spread})  ${budget}`,
+    `${verdict} ${label.padEnd(56)} ${format(middle, unit).padStart(12)}  ${spread}  ${budget}`,
   );
 }
 if (exceeded > 0) {

@@ -22,7 +22,7 @@ export function main(): void {
   start(new MenuApp());
 }
 
-class MenuApp implements App {
+export class MenuApp implements App {
   build(): AppFrame {
     return {
       title: "Tavirel",

@@ -4,6 +4,8 @@ export { Button } from "./Button";
 export type { IconName } from "./Icon";
 export { Icon } from "./Icon";
 export { Center, Column, Gap, Padding, Row } from "./layout";
+export type { PrerenderedPage } from "./prerender";
+export { prerender } from "./prerender";
 export type { Screen, ScreenContext } from "./Screen";
 export { ScreenState, StatefulScreen, StatelessScreen } from "./Screen";
 export { ScreenLayout } from "./ScreenLayout";

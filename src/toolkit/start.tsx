@@ -1,5 +1,6 @@
-import { render } from "preact";
+import { hydrate, render } from "preact";
 import { type App, defaultLocales } from "./AppFrame";
+import { type EarlyTaps, earlyTapsName } from "./earlyTap";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
@@ -23,12 +24,16 @@ export function start(app: App, document: Document = globalThis.document): Runni
   document.title = frame.title;
   document.documentElement.lang = toolkitLanguage;
 
-  const root = document.createElement("div");
+  // A page made ahead of time holds the home screen already: it is taken over where it stands.
+  const drawn = document.body.querySelector<HTMLElement>(":scope > .tk-app");
+  const root = drawn ?? document.createElement("div");
   root.className = "tk-app";
   for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
     root.style.setProperty(name, value);
   }
-  document.body.append(root);
+  if (drawn === null) document.body.append(root);
+  const early = (window as unknown as Record<string, EarlyTaps | undefined>)[earlyTapsName];
+  early?.stop();
 
   const stack = new ScreenStack(frame.home, window);
   // Escape works as the device's back action for keyboard users.
@@ -43,7 +48,7 @@ export function start(app: App, document: Document = globalThis.document): Runni
     stack.dispose();
   };
   try {
-    render(
+    (drawn === null ? render : hydrate)(
       <StackView
         stack={stack}
         toolkitLanguage={toolkitLanguage}
@@ -55,6 +60,13 @@ export function start(app: App, document: Document = globalThis.document): Runni
     // A home screen that cannot be drawn leaves nothing behind: no half-drawn page, no listener.
     stop();
     throw error;
+  }
+  // The button tapped while the page waited for this script does now what it was tapped for.
+  const tapped = early?.tapped;
+  if (tapped instanceof HTMLElement && tapped.isConnected) {
+    // Focus first, as the tap itself gave it: closing the tool hands focus back there.
+    tapped.focus();
+    tapped.click();
   }
   return { stop };
 }
