@@ -28,7 +28,8 @@ export const buildState = Symbol("buildState");
  *
  * - `build(context)` runs when the screen opens and again after every `setState`. It describes
  *   the screen from the current values and changes nothing.
- * - `setState(change)` runs `change` at once, then has the screen rebuilt, before the next paint.
+ * - `setState(change)` runs `change` at once, then has the screen rebuilt and drawn, before it
+ *   returns.
  *   It is the one way to change a value that `build` reads.
  * - `setState` inside `build` throws: a description that changes what it describes never settles.
  * - Text inputs keep their text, caret and selection across rebuilds.

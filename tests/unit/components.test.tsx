@@ -6,36 +6,26 @@ import {
   Column,
   Gap,
   Icon,
-  lightTheme,
   Padding,
   Row,
-  type RunningApp,
   type Screen,
   ScreenLayout,
   ScreenState,
   StatefulScreen,
   StatelessScreen,
-  start,
   TapTarget,
   Text,
   TextHolder,
   TextInput,
   type View,
 } from "../../src/toolkit";
-
-let running: RunningApp | null = null;
+import { startWith } from "./startedApp";
 
 afterEach(() => {
-  running?.stop();
-  running = null;
   vi.useRealTimers();
 });
 
-function show(screen: Screen): void {
-  running = start({
-    build: () => ({ title: "Test", theme: lightTheme(bluePalette), home: screen }),
-  });
-}
+const show = (screen: Screen): void => startWith(screen);
 
 function showView(view: () => View): void {
   show(
@@ -203,8 +193,6 @@ describe("a tap target", () => {
   });
 
   test("in a title row stays out of the heading, which holds the title text alone", () => {
-    showView(() => <Text>unused</Text>);
-    running?.stop();
     show(
       new (class extends StatelessScreen {
         build(): View {

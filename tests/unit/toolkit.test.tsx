@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import {
   type App,
-  type AppFrame,
   Button,
   bluePalette,
   lightTheme,
-  type RunningApp,
-  type Screen,
   type ScreenContext,
   ScreenLayout,
   ScreenState,
@@ -17,19 +14,7 @@ import {
   Text,
   type View,
 } from "../../src/toolkit";
-
-let running: RunningApp | null = null;
-
-afterEach(() => {
-  running?.stop();
-  running = null;
-});
-
-function startWith(home: Screen, frame: Partial<AppFrame> = {}): void {
-  running = start({
-    build: () => ({ title: "Test", theme: lightTheme(bluePalette), home, ...frame }),
-  });
-}
+import { startWith, stopApp } from "./startedApp";
 
 /** Rebuilds and history events arrive after the current task: waits for what they show. */
 function showsTitle(title: string): Promise<void> {
@@ -90,8 +75,13 @@ describe("start", () => {
         return { title: "Named", theme: lightTheme(bluePalette), home: new Home() };
       },
     };
-    running = start(app);
-    expect(asked).toBe(1);
+    const running = start(app);
+    try {
+      expect(asked).toBe(1);
+    } finally {
+      running.stop();
+    }
+    startWith(new Home(), { title: "Named" });
     expect(document.title).toBe("Named");
     expect(document.documentElement.lang).toBe("en-US");
     expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
@@ -106,8 +96,7 @@ describe("start", () => {
 
   test("stop takes the app off the page", () => {
     startWith(new Home());
-    running?.stop();
-    running = null;
+    stopApp();
     expect(document.querySelector(".tk-app")).toBeNull();
   });
 });

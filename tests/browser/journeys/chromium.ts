@@ -1,23 +1,12 @@
 import type { Page } from "@playwright/test";
-import type { EngineDriver, Key } from "./EngineDriver";
+import { type EngineDriver, type Key, pageNavigation } from "./EngineDriver";
 
 /** Chromium through Playwright, on the phone emulation the project's tests use: taps, not clicks. */
 export function chromiumDriver(page: Page): EngineDriver {
   const element = (xpath: string) => page.locator(`xpath=${xpath}`);
   return {
     engine: "chromium",
-    open: async (url) => {
-      await page.goto(url);
-    },
-    reload: async () => {
-      await page.reload();
-    },
-    back: async () => {
-      await page.goBack();
-    },
-    forward: async () => {
-      await page.goForward();
-    },
+    ...pageNavigation(page),
     click: (xpath) => element(xpath).tap(),
     type: async (xpath, text) => {
       await element(xpath).tap();

@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import type { EngineDriver, Key } from "./EngineDriver";
+import { type EngineDriver, type Key, pageNavigation } from "./EngineDriver";
 
 /** Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. */
 export function launchGecko(executablePath: string): Promise<Browser> {
@@ -21,18 +21,7 @@ export async function geckoDriver(browser: Browser): Promise<{
   };
   const driver: EngineDriver = {
     engine: "gecko",
-    open: async (url) => {
-      await page.goto(url);
-    },
-    reload: async () => {
-      await page.reload();
-    },
-    back: async () => {
-      await page.goBack();
-    },
-    forward: async () => {
-      await page.goForward();
-    },
+    ...pageNavigation(page),
     click: async (xpath) => {
       await (await element(xpath)).click();
     },
