@@ -78,9 +78,13 @@ async function heapAfterGc(cdp) {
 /** Bytes, first paint and the menu on screen, at a load left to settle. */
 async function measureStartup(url) {
   const { context, page } = await newPhonePage();
+  // What the first screen needs to work: the page, its style sheets, scripts and fonts. Icons
+  // and the manifest are the device's, and load alongside.
   const bodies = [];
   page.on("response", (response) => {
-    bodies.push(response.body().catch(() => Buffer.alloc(0)));
+    if (["document", "stylesheet", "script", "font"].includes(response.request().resourceType())) {
+      bodies.push(response.body().catch(() => Buffer.alloc(0)));
+    }
   });
   await page.addInitScript(() => {
     // The moment the three buttons are laid out on screen.

@@ -1,7 +1,5 @@
 // The same app written by hand on the bare DOM, as a yardstick for the benchmark: the same
 // screens, texts, history and markup, with nothing between the code and the page.
-const stack = document.querySelector(".tk-stack");
-const screens = [stack.firstElementChild];
 const openers = [];
 
 function display(x) {
@@ -106,14 +104,11 @@ function calculator() {
 function converter(title, label, buttonLabel, prefix, formula) {
   const result = element("span", "tk-text", `${prefix}0.0`);
   const { box, input } = field(label, () => {});
-  const button = element("button", "tk-button");
-  button.type = "button";
-  button.append(element("span", "tk-button__face", buttonLabel));
-  button.addEventListener("click", () => {
+  const convert = button(buttonLabel, () => {
     result.textContent = `${prefix}${display(formula(read(input.value)))}`;
   });
   const column = element("div", "tk-column");
-  column.append(box, gap(16), button, gap(16), result);
+  column.append(box, gap(16), convert, gap(16), result);
   const center = element("div", "tk-center");
   center.append(column);
   return screen(title, center);
@@ -139,17 +134,44 @@ const tools = [
     ),
 ];
 
+function button(label, onPress) {
+  const node = element("button", "tk-button");
+  node.type = "button";
+  node.append(element("span", "tk-button__face", label));
+  node.addEventListener("click", onPress);
+  return node;
+}
+
+const app = element("div", "tk-app");
+const stack = element("div", "tk-stack");
+const menuColumn = element("div", "tk-column tk-column--same-width");
+const menuCenter = element("div", "tk-center");
+menuCenter.append(menuColumn);
+const menu = screen("Outils de voyage", menuCenter).outer;
+menu.querySelector(".tk-back").remove();
+const screens = [menu];
+stack.append(menu);
+app.append(stack);
+document.body.append(app);
+
 history.replaceState({ depth: 0 }, "");
-for (const button of document.querySelectorAll("[data-tool]")) {
-  button.addEventListener("click", () => {
-    const { outer, heading } = tools[Number(button.dataset.tool)]();
-    screens.at(-1).hidden = true;
-    openers.push(document.activeElement);
-    screens.push(outer);
-    stack.append(outer);
-    history.pushState({ depth: screens.length - 1 }, "");
-    heading.focus();
-  });
+const labels = [
+  "Calculatrice Taxes et Pourboires",
+  "Celsius vers Fahrenheit",
+  "Fahrenheit vers Celsius",
+];
+for (const [index, label] of labels.entries()) {
+  menuColumn.append(
+    button(label, () => {
+      const { outer, heading } = tools[index]();
+      screens.at(-1).hidden = true;
+      openers.push(document.activeElement);
+      screens.push(outer);
+      stack.append(outer);
+      history.pushState({ depth: screens.length - 1 }, "");
+      heading.focus();
+    }),
+  );
 }
 
 addEventListener("popstate", (event) => {

@@ -1,7 +1,7 @@
-import type { ComponentChildren } from "preact";
+import { Component, type ComponentChildren } from "preact";
 import { Icon } from "./Icon";
 import "./ScreenLayout.css";
-import { ScreenPlaceContext } from "./ScreenPlace";
+import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
 import { TitleSlotContext } from "./TitleSlot";
 import type { View } from "./View";
 
@@ -13,32 +13,36 @@ interface ScreenLayoutProps {
 
 /**
  * A screen: a title bar holding the title, with the back control ahead of it above the home
- * screen, and a body.
+ * screen, and a body. It reads its place from the stack through the context type, with no
+ * component of its own between the build and the page.
  */
-export function ScreenLayout({ title, children }: ScreenLayoutProps): View {
-  return (
-    <ScreenPlaceContext.Consumer>
-      {(place) => (
-        <div class="tk-screen" lang={place.contentLanguage}>
-          <header class="tk-titlebar">
-            {place.canGoBack && (
-              <button
-                type="button"
-                class="tk-back tk-icon-button"
-                aria-label="Back"
-                lang={place.contentLanguage === undefined ? undefined : place.toolkitLanguage}
-                onClick={place.goBack}
-              >
-                <Icon name="back" />
-              </button>
-            )}
-            <div class="tk-titlebar__title">
-              <TitleSlotContext.Provider value={true}>{title}</TitleSlotContext.Provider>
-            </div>
-          </header>
-          <main class="tk-body">{children}</main>
-        </div>
-      )}
-    </ScreenPlaceContext.Consumer>
-  );
+export class ScreenLayout extends Component<ScreenLayoutProps> {
+  static override contextType = ScreenPlaceContext;
+  declare context: ScreenPlace;
+
+  override render(): View {
+    const { title, children } = this.props;
+    const place = this.context;
+    return (
+      <div class="tk-screen" lang={place.contentLanguage}>
+        <header class="tk-titlebar">
+          {place.canGoBack && (
+            <button
+              type="button"
+              class="tk-back tk-icon-button"
+              aria-label="Back"
+              lang={place.contentLanguage === undefined ? undefined : place.toolkitLanguage}
+              onClick={place.goBack}
+            >
+              <Icon name="back" />
+            </button>
+          )}
+          <div class="tk-titlebar__title">
+            <TitleSlotContext.Provider value={true}>{title}</TitleSlotContext.Provider>
+          </div>
+        </header>
+        <main class="tk-body">{children}</main>
+      </div>
+    );
+  }
 }
