@@ -1,3 +1,4 @@
+import { Component } from "preact";
 import "./Icon.css";
 import type { View } from "./View";
 
@@ -9,11 +10,24 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-/** A 24 px glyph. It is decoration: what it stands for is said by the control that holds it. */
-export function Icon({ name }: { readonly name: IconName }): View {
-  return (
-    <svg class="tk-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={glyphs[name]} />
-    </svg>
-  );
+interface IconProps {
+  readonly name: IconName;
+}
+
+/**
+ * A 24 px glyph. It is decoration: what it stands for is said by the control that holds it. A
+ * rebuild that keeps the glyph leaves it alone.
+ */
+export class Icon extends Component<IconProps> {
+  override shouldComponentUpdate(next: IconProps): boolean {
+    return next.name !== this.props.name;
+  }
+
+  override render(): View {
+    return (
+      <svg class="tk-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={glyphs[this.props.name]} />
+      </svg>
+    );
+  }
 }

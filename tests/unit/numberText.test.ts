@@ -86,6 +86,32 @@ describe("parseOrZero", () => {
   test.each(whiteSpace)("for the white-space set: U+%s is stripped from both ends", (space) => {
     expectSameDouble(parseOrZero(`${space}12${space}`), 12);
     expectSameDouble(parseOrZero(`${space}${space}-1.5${space}`), -1.5);
+    // Beside U+0085, which the engine's own reading refuses, the text is read our way alone.
+    expectSameDouble(parseOrZero(`\u0085${space}12${space}\u0085`), 12);
+  });
+
+  // Texts with U+0085 at an end: the engine refuses them, so these are read by our grammar
+  // alone, every part of it.
+  test.each([
+    ["\u00851e+2", 100],
+    ["\u00851E-2", 0.01],
+    ["\u0085.5", 0.5],
+    ["-3.\u0085", -3],
+    ["\u0085+7\u0085", 7],
+    ["\u0085-Infinity", Number.NEGATIVE_INFINITY],
+    ["\u0085-NaN", Number.NaN],
+    ["\u00851e", 0],
+    ["\u00851e+", 0],
+    ["\u0085e5", 0],
+    ["\u0085.", 0],
+    ["\u00851.2.3", 0],
+    ["\u00850x10", 0],
+    ["\u0085+\u0085", 0],
+    ["\u0085", 0],
+    ["\u00851e2.5", 0],
+    ["\u008512,5", 0],
+  ])("for texts only our grammar reads: %j reads as %d", (text, value) => {
+    expectSameDouble(parseOrZero(text), value);
   });
 
   test.each([
