@@ -85,6 +85,11 @@ describe("start", () => {
     expect(document.title).toBe("Named");
     expect(document.documentElement.lang).toBe("en-US");
     expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+    // The screen's box holds the screen and nothing else.
+    const box = document.querySelector(".tk-stack__screen");
+    expect([...(box?.childNodes ?? [])].map((node) => (node as Element).className)).toEqual([
+      "tk-screen",
+    ]);
     expect(visibleTitle()).toBe("Home");
     expect(document.querySelector("button[aria-label='Back']")).toBeNull();
   });

@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import {
+  type App,
+  Button,
+  bluePalette,
+  Gap,
+  Icon,
+  lightTheme,
+  prerender,
+  type ScreenContext,
+  ScreenLayout,
+  ScreenState,
+  StatefulScreen,
+  StatelessScreen,
+  TapTarget,
+  Text,
+  TextInput,
+  type View,
+} from "../../src/toolkit";
+import { earlyTapScript } from "../../src/toolkit/earlyTap";
+import { startWith } from "./startedApp";
+
+class Counter extends StatefulScreen {
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      private count = 0;
+      build(): View {
+        return (
+          <ScreenLayout title={<Text>{`Count ${this.count}`}</Text>}>
+            <Button label="Add" onPress={() => this.setState(() => this.count++)} />
+            <Button label="Keep" onPress={() => {}} />
+            <Gap height={16} />
+            <TextInput label="Note" onChange={() => {}} />
+            <TapTarget label="Menu" onTap={() => {}}>
+              <Icon name="apps" />
+            </TapTarget>
+            <Text>Still</Text>
+          </ScreenLayout>
+        );
+      }
+    })();
+  }
+}
+
+class Menu extends StatelessScreen {
+  build(context: ScreenContext): View {
+    return (
+      <ScreenLayout title={<Text>Menu</Text>}>
+        <Button label="Count" onPress={() => context.open(() => new Counter())} />
+      </ScreenLayout>
+    );
+  }
+}
+
+const app: App = {
+  build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new Menu() }),
+};
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  delete (window as unknown as Record<string, unknown>).tkEarlyTaps;
+  vi.restoreAllMocks();
+});
+
+describe("the page drawn ahead of time", () => {
+  test("holds the home screen as start draws it, themed by a style rule, with no inline style", () => {
+    const page = prerender(app);
+    expect(page.title).toBe("Drawn");
+    expect(page.language).toBe("en-US");
+    expect(page.markup).toMatch(/^<div class="tk-app"><div class="tk-stack">/);
+    expect(page.markup).toContain('<h1 class="tk-title" tabindex="-1">Menu</h1>');
+    expect(page.markup).toContain(">Count</span></button>");
+    expect(page.markup).not.toContain("style=");
+    expect(page.themeCss).toBe(
+      ".tk-app{--tk-primary:#1976d2;--tk-primary-pressed:#0d47a1;--tk-on-primary:#ffffff;" +
+        "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:rgba(0, 0, 0, 0.87);" +
+        "--tk-on-background-muted:rgba(0, 0, 0, 0.6)}",
+    );
+  });
+
+  test("is taken over where it stands, and the tap made before start is carried out", async () => {
+    document.body.innerHTML = prerender(app).markup;
+    new Function(earlyTapScript)();
+    const drawn = document.querySelector("button") as HTMLButtonElement;
+    drawn.click();
+    startWith(new Menu());
+    expect(document.querySelectorAll(".tk-app")).toHaveLength(1);
+    expect(document.querySelector(".tk-stack__screen button")).toBe(drawn);
+    await vi.waitFor(() =>
+      expect(document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent).toBe(
+        "Count 0",
+      ),
+    );
+    // Carried out once: the menu and the one screen it opened.
+    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
+  });
+});
+
+describe("a rebuild", () => {
+  test("draws again only the parts whose props changed, in the setState call", () => {
+    startWith(new Counter());
+    const unchanged = [Button, Gap, TextInput, Icon].map((part) =>
+      vi.spyOn(part.prototype, "render"),
+    );
+    const textRenders = vi.spyOn(Text.prototype, "render");
+    const add = [...document.querySelectorAll("button")].find((b) => b.textContent === "Add");
+    add?.click();
+    // Drawn before setState returned: no queue in between.
+    expect(document.querySelector("h1")?.textContent).toBe("Count 1");
+    // The title changed; "Still", the buttons, the gap, the input and the icon did not.
+    expect(textRenders).toHaveBeenCalledTimes(1);
+    for (const renders of unchanged) expect(renders).not.toHaveBeenCalled();
+    add?.click();
+    expect(document.querySelector("h1")?.textContent).toBe("Count 2");
+  });
+});
