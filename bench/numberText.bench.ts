@@ -16,9 +16,14 @@ const texts = [
 ];
 const numbers = [24.987499999999997, 125, 0, -0, 1e21, 1.5e-7, Number.NaN, -17.77777777777778];
 
+// Read once: the test runner reaches an imported name through a getter on every use, which the
+// built app does not, and which would be timed with the routine.
+const read = parseOrZero;
+const write = displayText;
+
 describe("reading typed text", () => {
   bench("parseOrZero", () => {
-    for (const text of texts) parseOrZero(text);
+    for (const text of texts) read(text);
   });
   bench("Number()", () => {
     for (const text of texts) Number(text);
@@ -27,7 +32,7 @@ describe("reading typed text", () => {
 
 describe("writing a result", () => {
   bench("displayText", () => {
-    for (const value of numbers) displayText(value);
+    for (const value of numbers) write(value);
   });
   bench("String()", () => {
     for (const value of numbers) String(value);
