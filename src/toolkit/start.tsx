@@ -26,12 +26,16 @@ export function start(app: App, document: Document = globalThis.document): Runni
 
   // A page made ahead of time holds the home screen already: it is taken over where it stands.
   const drawn = document.body.querySelector<HTMLElement>(":scope > .tk-app");
-  const root = drawn ?? document.createElement("div");
-  root.className = "tk-app";
-  for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
-    root.style.setProperty(name, value);
+  let root = drawn;
+  if (root === null) {
+    root = document.createElement("div");
+    root.className = "tk-app";
+    // A drawn page has its theme in the style sheet (`prerender`'s rule); this one is given it.
+    for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
+      root.style.setProperty(name, value);
+    }
+    document.body.append(root);
   }
-  if (drawn === null) document.body.append(root);
   const early = (window as unknown as Record<string, EarlyTaps | undefined>)[earlyTapsName];
   early?.stop();
 

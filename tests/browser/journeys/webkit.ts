@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { Builder, By, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
+import { waitForServer } from "selenium-webdriver/http/util";
 import { freePort } from "../../../scripts/freePort.mjs";
 import type { EngineDriver, Key } from "./EngineDriver";
 
@@ -8,10 +9,7 @@ export interface WebKitDriverServer {
   stop(): Promise<void>;
 }
 
-/**
- * WebKitGTK's WebDriver server, under a virtual display of its own: MiniBrowser draws a real
- * window. Ready once it answers its status request.
- */
+/** WebKitGTK's WebDriver server, under a virtual display of its own: MiniBrowser draws a real window. */
 export async function startWebKitDriver(driverPath: string): Promise<WebKitDriverServer> {
   const port = await freePort();
   const server: ChildProcess = spawn(
@@ -23,19 +21,15 @@ export async function startWebKitDriver(driverPath: string): Promise<WebKitDrive
   const exited = new Promise<never>((_, reject) =>
     server.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`))),
   );
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const ready = await Promise.race([
-      fetch(`${url}/status`).then(
-        (response) => response.ok,
-        () => false,
-      ),
-      exited,
-    ]);
-    if (ready) break;
-    if (Date.now() > deadline) throw new Error("WebKitWebDriver did not answer in 30 s");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  // Ready once it answers its status request; given up as soon as it exits instead.
+  await Promise.race([
+    waitForServer(
+      url,
+      30_000,
+      exited.catch(() => {}),
+    ),
+    exited,
+  ]);
   return {
     url,
     stop: async () => {
