@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { Builder, By, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
-import { waitForServer } from "selenium-webdriver/http/util";
+import { waitForServer } from "selenium-webdriver/http/util.js";
 import { freePort } from "../../../scripts/freePort.mjs";
 import type { EngineDriver, Key } from "./EngineDriver";
 
