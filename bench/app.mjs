@@ -10,6 +10,8 @@ import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
 import { freePort } from "../scripts/freePort.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=startup,typing,heap,converting measures those parts alone, for a quicker look.
+const only = process.env.BENCH_ONLY?.split(",");
 const cpuSlowdown = 4;
 const typedCharacters = 300;
 const convertPresses = 50;
@@ -191,6 +193,7 @@ async function measureHeap(url) {
   };
 }
 
+const comparedParts = { startup: measureStartup, typing: measureOpenAndTyping, heap: measureHeap };
 const samples = {};
 const record = (kind, figures) => {
   for (const [name, value] of Object.entries(figures)) {
@@ -201,10 +204,11 @@ const record = (kind, figures) => {
 try {
   // Interleaved, so that a slow moment of the machine spreads over every figure alike.
   for (let run = 1; run <= runs; run++) {
-    for (const measure of [measureStartup, measureOpenAndTyping, measureHeap]) {
+    for (const [part, measure] of Object.entries(comparedParts)) {
+      if (only && !only.includes(part)) continue;
       for (const [kind, url] of Object.entries(pages)) record(kind, await measure(url));
     }
-    record("app", await measureConverting(baseUrl));
+    if (!only || only.includes("converting")) record("app", await measureConverting(baseUrl));
     process.stdout.write(`run ${run} of ${runs} done\n`);
   }
 } finally {
@@ -233,6 +237,7 @@ console.log(
 for (const [name, { label, unit, max, of }] of Object.entries(budgets)) {
   // A ratio is the app's median over the hand-written page's, for the same figure.
   const values = of ? null : samples[name];
+  if (only && !samples[of ?? name]) continue;
   if (!of && !values) throw new Error(`no figure was measured for "${name}"`);
   const middle = of ? median(samples[of]) / median(samples[`handWritten:${of}`]) : median(values);
   // A figure without a budget is there to compare with.

@@ -4,6 +4,7 @@ import { FahrenheitToCelsiusConverter } from "./FahrenheitToCelsiusConverter";
 import {
   type App,
   type AppFrame,
+  afterFirstPaint,
   Button,
   bluePalette,
   Center,
@@ -17,9 +18,9 @@ import {
   type View,
 } from "./toolkit";
 
-/** Starts the app. */
+/** Starts the app, once the page has shown the menu it was built with. */
 export function main(): void {
-  start(new MenuApp());
+  afterFirstPaint(() => start(new MenuApp()));
 }
 
 export class MenuApp implements App {
