@@ -1,7 +1,10 @@
 // The app's start-up, typing, pressing and memory, measured in Chromium on a throttled phone
 // and held against the budgets in budgets.json. A benchmark, not a test: `npm run bench`.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, preview } from "vite";
@@ -32,20 +35,39 @@ const server = await preview({
 const baseUrl = server.resolvedUrls?.local[0];
 if (!baseUrl) throw new Error("the preview server gave no address");
 
-// The same app written by hand on the bare DOM (handWritten/), with the toolkit's style sheet
-// and theme: what the browser costs anyway, measured side by side in the same run.
-const builtCss = readdirSync(new URL("../dist/assets/", import.meta.url)).find((name) =>
-  name.endsWith(".css"),
-);
-const handWrittenFiles = {
-  "/": ["text/html", readFileSync(new URL("./handWritten/index.html", import.meta.url))],
-  "/app.js": ["text/javascript", readFileSync(new URL("./handWritten/app.js", import.meta.url))],
-  "/style.css": ["text/css", readFileSync(new URL(`../dist/assets/${builtCss}`, import.meta.url))],
+// The same app written by hand on the bare DOM (handWritten/), built and minified as the app
+// is, with the toolkit's style sheet and theme and the app's icons and manifest: what the browser
+// costs anyway, measured side by side in the same run.
+const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+const builtCss = readdirSync(join(dist, "assets")).find((name) => name.endsWith(".css"));
+const handWrittenDist = mkdtempSync(join(tmpdir(), "tavirel-hand-written-"));
+await build({
+  configFile: false,
+  root: fileURLToPath(new URL("./handWritten/", import.meta.url)),
+  logLevel: "error",
+  build: { outDir: handWrittenDist, target: "es2022", modulePreload: { polyfill: false } },
+});
+const contentTypes = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
 };
 const handWrittenServer = createServer((request, response) => {
-  const file = handWrittenFiles[new URL(request.url ?? "/", "http://host").pathname];
+  const path = new URL(request.url ?? "/", "http://host").pathname;
+  const file =
+    path === "/style.css"
+      ? join(dist, "assets", builtCss)
+      : [join(handWrittenDist, path === "/" ? "index.html" : path), join(dist, path)].find(
+          (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+        );
   if (!file) return response.writeHead(404).end();
-  response.writeHead(200, { "content-type": file[0] }).end(file[1]);
+  response
+    .writeHead(200, { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" })
+    .end(readFileSync(file));
 });
 const handWrittenPort = await freePort();
 await new Promise((resolve) => handWrittenServer.listen(handWrittenPort, "127.0.0.1", resolve));
@@ -202,11 +224,15 @@ const record = (kind, figures) => {
   }
 };
 try {
-  // Interleaved, so that a slow moment of the machine spreads over every figure alike.
+  // Interleaved, so that a slow moment of the machine spreads over every figure alike; and the
+  // two pages take turns at going first, as a fresh browser context runs slower just after
+  // another has closed.
   for (let run = 1; run <= runs; run++) {
+    const order = Object.entries(pages);
+    if (run % 2 === 0) order.reverse();
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
-      for (const [kind, url] of Object.entries(pages)) record(kind, await measure(url));
+      for (const [kind, url] of order) record(kind, await measure(url));
     }
     if (!only || only.includes("converting")) record("app", await measureConverting(baseUrl));
     process.stdout.write(`run ${run} of ${runs} done\n`);
@@ -215,6 +241,7 @@ try {
   await browser.close();
   await server.close();
   await new Promise((resolve) => handWrittenServer.close(resolve));
+  rmSync(handWrittenDist, { recursive: true, force: true });
 }
 
 function median(values) {

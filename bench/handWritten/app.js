@@ -1,6 +1,10 @@
 // The same app written by hand on the bare DOM, as a yardstick for the benchmark: the same
-// screens, texts, history and markup, with nothing between the code and the page.
-const openers = [];
+// screens, texts, markup and behaviour (history, focus, inert screens beneath, Escape, the
+// announced results, the worker), with nothing between the code and the page.
+const glyphs = {
+  back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
+  apps: "M4 8h4V4H4v4zm6 12h4v-4h-4v4zm-6 0h4v-4H4v4zm0-6h4v-4H4v4zm6 0h4v-4h-4v4zm6-10v4h4V4h-4zm-6 4h4V4h-4v4zm6 6h4v-4h-4v4zm0 6h4v-4h-4v4z",
+};
 
 function display(x) {
   if (x === 0) return Object.is(x, -0) ? "-0.0" : "0.0";
@@ -20,7 +24,36 @@ function element(tag, className, text) {
   return node;
 }
 
-function field(label, onInput) {
+function icon(name) {
+  const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  svg.setAttribute("class", "tk-icon");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("focusable", "false");
+  const path = document.createElementNS("http://www.w3.org/2000/svg", "path");
+  path.setAttribute("d", glyphs[name]);
+  svg.append(path);
+  return svg;
+}
+
+function iconButton(className, label, name, onPress) {
+  const node = element("button", `${className} tk-icon-button`);
+  node.type = "button";
+  node.setAttribute("aria-label", label);
+  node.append(icon(name));
+  node.addEventListener("click", onPress);
+  return node;
+}
+
+function button(label, onPress) {
+  const node = element("button", "tk-button");
+  node.type = "button";
+  node.append(element("span", "tk-button__face", label));
+  node.addEventListener("click", onPress);
+  return node;
+}
+
+function field(label, onInput, onSubmit) {
   const box = element("label", "tk-field");
   const input = element("input", "tk-field__input");
   Object.assign(input, {
@@ -31,49 +64,106 @@ function field(label, onInput) {
   });
   input.spellcheck = false;
   input.addEventListener("input", () => onInput(input.value));
+  input.addEventListener("keydown", (event) => {
+    if (event.key === "Enter" && !event.isComposing) onSubmit?.();
+  });
   box.append(input, element("span", "tk-field__label", label));
   return { box, input };
 }
 
-function gap(height) {
+function gap(width, height) {
   const node = element("div", "tk-gap");
+  node.setAttribute("aria-hidden", "true");
+  node.style.width = `${width}px`;
   node.style.height = `${height}px`;
   return node;
 }
 
-function screen(title, body) {
+/**
+ * A result shown, and told to screen readers once it has stood still for 700 ms: one timer,
+ * and a deadline that each change moves on.
+ */
+function liveText(text, lang) {
+  const shown = element("span", "tk-text", text);
+  shown.setAttribute("aria-hidden", "true");
+  const told = element("span", "tk-visually-hidden", text);
+  told.setAttribute("role", "status");
+  if (lang) shown.lang = told.lang = lang;
+  let deadline = 0;
+  let timer;
+  const wait = (milliseconds) => {
+    timer = setTimeout(() => {
+      const left = deadline - Date.now();
+      if (left > 0) return wait(left);
+      timer = undefined;
+      if (told.textContent !== shown.textContent) told.textContent = shown.textContent;
+    }, milliseconds);
+  };
+  return {
+    nodes: [shown, told],
+    set(next) {
+      if (shown.textContent === next) return;
+      shown.textContent = next;
+      if (next === told.textContent) return;
+      deadline = Date.now() + 700;
+      if (timer === undefined) wait(700);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+function screen(title, body, { titleLang, titleLead, withBack = true } = {}) {
   const outer = element("div", "tk-stack__screen");
   const inner = element("div", "tk-screen");
   inner.lang = "fr";
   const bar = element("header", "tk-titlebar");
-  const back = element("button", "tk-back tk-icon-button");
-  back.type = "button";
-  back.setAttribute("aria-label", "Back");
-  back.lang = "en-US";
-  back.innerHTML =
-    '<svg class="tk-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/></svg>';
-  back.addEventListener("click", () => history.back());
+  if (withBack) {
+    const back = iconButton("tk-back", "Back", "back", goBack);
+    back.lang = "en-US";
+    bar.append(back);
+  }
   const heading = element("h1", "tk-title", title);
   heading.tabIndex = -1;
+  if (titleLang) heading.lang = titleLang;
   const titleBox = element("div", "tk-titlebar__title");
-  titleBox.append(heading);
-  bar.append(back, titleBox);
+  if (titleLead) {
+    const row = element("div", "tk-row");
+    row.append(...titleLead, heading);
+    titleBox.append(row);
+  } else {
+    titleBox.append(heading);
+  }
+  bar.append(titleBox);
   const main = element("main", "tk-body");
   main.append(body);
   inner.append(bar, main);
   outer.append(inner);
-  return { outer, heading };
+  return { outer, heading, stops: [] };
+}
+
+function menu(withBack) {
+  const column = element("div", "tk-column tk-column--same-width");
+  column.append(
+    ...tools.map(([label, make]) =>
+      button(label, () => {
+        open(make());
+      }),
+    ),
+  );
+  const center = element("div", "tk-center");
+  center.append(column);
+  return screen("Outils de voyage", center, { withBack });
 }
 
 function calculator() {
   let price = 0;
   let tax = 0;
   let tip = 0;
-  const total = element("span", "tk-text", "Total Price: $0.0");
-  total.style.fontSize = "1.25rem";
-  total.style.fontWeight = "700";
+  const total = liveText("Total Price: $0.0", "en");
+  total.nodes[0].style.fontSize = "1.25rem";
+  total.nodes[0].style.fontWeight = "700";
   const update = () => {
-    total.textContent = `Total Price: $${display(price + price * (tax / 100) + price * (tip / 100))}`;
+    total.set(`Total Price: $${display(price + price * (tax / 100) + price * (tip / 100))}`);
   };
   const column = element("div", "tk-column");
   column.append(
@@ -81,104 +171,129 @@ function calculator() {
       price = read(text);
       update();
     }).box,
-    gap(16),
+    gap(0, 16),
     field("Pourcentage de taxe (%)", (text) => {
       tax = read(text);
       update();
     }).box,
-    gap(16),
+    gap(0, 16),
     field("Pourcentage pourboire, 0 si absent (%)", (text) => {
       tip = read(text);
       update();
     }).box,
-    gap(24),
-    total,
-    gap(16),
+    gap(0, 24),
+    ...total.nodes,
+    gap(0, 16),
   );
   const padding = element("div", "tk-padding");
   padding.style.padding = "16px";
   padding.append(column);
-  return screen("Calculatrice de taxes et pourboires", padding);
+  const lead = [
+    iconButton("tk-tap-target", "Menu des outils", "apps", () => open(menu(true))),
+    gap(8, 0),
+  ];
+  const made = screen("Calculatrice de taxes et pourboires", padding, { titleLead: lead });
+  made.stops.push(total.stop);
+  return made;
 }
 
-function converter(title, label, buttonLabel, prefix, formula) {
-  const result = element("span", "tk-text", `${prefix}0.0`);
-  const { box, input } = field(label, () => {});
-  const convert = button(buttonLabel, () => {
-    result.textContent = `${prefix}${display(formula(read(input.value)))}`;
-  });
+function converter(title, titleLang, label, buttonLabel, prefix, formula) {
+  const result = liveText(`${prefix}0.0`);
+  let input;
+  const convert = () => result.set(`${prefix}${display(formula(read(input.value)))}`);
+  const made = field(label, () => {}, convert);
+  input = made.input;
   const column = element("div", "tk-column");
-  column.append(box, gap(16), convert, gap(16), result);
+  column.append(made.box, gap(0, 16), button(buttonLabel, convert), gap(0, 16), ...result.nodes);
   const center = element("div", "tk-center");
   center.append(column);
-  return screen(title, center);
+  const shown = screen(title, center, { titleLang });
+  shown.stops.push(result.stop);
+  return shown;
 }
 
 const tools = [
-  calculator,
-  () =>
-    converter(
-      "Celsius to Fahrenheit",
-      "Degrès Celsius",
-      "Convertir",
-      "Fahrenheit: ",
-      (x) => (x * 9) / 5 + 32,
-    ),
-  () =>
-    converter(
-      "Fahrenheit vers Celsius",
-      "Degrés farenheit : ",
-      "Convertir :",
-      "Celsius: ",
-      (x) => ((x - 32) * 5) / 9,
-    ),
+  ["Calculatrice Taxes et Pourboires", calculator],
+  [
+    "Celsius vers Fahrenheit",
+    () =>
+      converter(
+        "Celsius to Fahrenheit",
+        "en",
+        "Degrès Celsius",
+        "Convertir",
+        "Fahrenheit: ",
+        (x) => (x * 9) / 5 + 32,
+      ),
+  ],
+  [
+    "Fahrenheit vers Celsius",
+    () =>
+      converter(
+        "Fahrenheit vers Celsius",
+        undefined,
+        "Degrés farenheit : ",
+        "Convertir :",
+        "Celsius: ",
+        (x) => ((x - 32) * 5) / 9,
+      ),
+  ],
 ];
 
-function button(label, onPress) {
-  const node = element("button", "tk-button");
-  node.type = "button";
-  node.append(element("span", "tk-button__face", label));
-  node.addEventListener("click", onPress);
-  return node;
+// The open screens, each with one history entry marked with its depth and this load's mark.
+const run = performance.timeOrigin;
+const screens = [];
+const stack = element("div", "tk-stack");
+let backPending = false;
+
+function open(shown) {
+  const below = screens.at(-1);
+  if (below) {
+    below.outer.hidden = true;
+    below.outer.inert = true;
+  }
+  shown.opener = document.activeElement;
+  screens.push(shown);
+  stack.append(shown.outer);
+  if (!below) return;
+  history.pushState({ run, depth: screens.length - 1 }, "");
+  shown.heading.focus();
 }
 
-const app = element("div", "tk-app");
-const stack = element("div", "tk-stack");
-const menuColumn = element("div", "tk-column tk-column--same-width");
-const menuCenter = element("div", "tk-center");
-menuCenter.append(menuColumn);
-const menu = screen("Outils de voyage", menuCenter).outer;
-menu.querySelector(".tk-back").remove();
-const screens = [menu];
-stack.append(menu);
-app.append(stack);
-document.body.append(app);
-
-history.replaceState({ depth: 0 }, "");
-const labels = [
-  "Calculatrice Taxes et Pourboires",
-  "Celsius vers Fahrenheit",
-  "Fahrenheit vers Celsius",
-];
-for (const [index, label] of labels.entries()) {
-  menuColumn.append(
-    button(label, () => {
-      const { outer, heading } = tools[index]();
-      screens.at(-1).hidden = true;
-      openers.push(document.activeElement);
-      screens.push(outer);
-      stack.append(outer);
-      history.pushState({ depth: screens.length - 1 }, "");
-      heading.focus();
-    }),
-  );
+function goBack() {
+  if (screens.length < 2 || backPending) return;
+  backPending = true;
+  history.back();
 }
 
 addEventListener("popstate", (event) => {
-  const depth = event.state?.depth ?? 0;
-  while (screens.length - 1 > depth) {
-    screens.pop().remove();
-    openers.pop()?.focus();
+  backPending = false;
+  const state = event.state;
+  if (state?.run !== run) return history.back();
+  const top = screens.length - 1;
+  if (state.depth > top) return history.go(top - state.depth);
+  while (screens.length - 1 > state.depth) {
+    const closed = screens.pop();
+    for (const stop of closed.stops) stop();
+    closed.outer.remove();
+    const shown = screens.at(-1);
+    shown.outer.hidden = false;
+    shown.outer.inert = false;
+    closed.opener?.focus();
   }
-  screens.at(-1).hidden = false;
 });
+
+document.addEventListener("keydown", (event) => {
+  if (event.key === "Escape" && !event.isComposing) goBack();
+});
+
+const app = element("div", "tk-app");
+app.append(stack);
+document.body.append(app);
+history.replaceState({ run, depth: 0 }, "");
+open(menu(false));
+
+// Offline use, as the app has it.
+if ("serviceWorker" in navigator) {
+  addEventListener("load", () => navigator.serviceWorker.register("/sw.js", { scope: "/" }));
+}
