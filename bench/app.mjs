@@ -111,15 +111,18 @@ async function measureStartup(url) {
     }
   });
   await page.addInitScript(() => {
-    // The moment the three buttons are laid out on screen.
+    // The frame in which the three buttons are laid out. Checked once a frame, just before it is
+    // drawn, so the check forces no layout that the frame would not do anyway: a check on every
+    // change to the page would lay out a page that is still being parsed.
     const check = () => {
       const buttons = document.querySelectorAll("button");
       if (buttons.length === 3 && buttons[2]?.getBoundingClientRect().height) {
-        window.menuShownAt ??= performance.now();
+        window.menuShownAt = performance.now();
+      } else {
+        requestAnimationFrame(check);
       }
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
-    document.addEventListener("DOMContentLoaded", check);
+    requestAnimationFrame(check);
   });
   await page.goto(url, { waitUntil: "networkidle" });
   await page.waitForFunction(() => window.menuShownAt !== undefined);
