@@ -19,6 +19,9 @@ const cpuSlowdown = 4;
 const typedCharacters = 300;
 const convertPresses = 50;
 const cycles = 200;
+// A load takes a second or two and its paint times spread over tens of milliseconds: several
+// loads a run, taking turns between the two pages, so that the medians settle.
+const loadsPerRun = 4;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -235,7 +238,10 @@ try {
     if (run % 2 === 0) order.reverse();
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
-      for (const [kind, url] of order) record(kind, await measure(url));
+      const repeats = part === "startup" ? loadsPerRun : 1;
+      for (let repeat = 0; repeat < repeats; repeat++) {
+        for (const [kind, url] of order) record(kind, await measure(url));
+      }
     }
     if (!only || only.includes("converting")) record("app", await measureConverting(baseUrl));
     process.stdout.write(`run ${run} of ${runs} done\n`);
