@@ -90,10 +90,13 @@ function prerenderedMenu(): Plugin {
       async handler(html, context) {
         // The development server draws the page from the script, as before.
         if (context.server !== undefined) return html;
-        const { markup } = await prerendered();
+        const { markup, title, language } = await prerendered();
         if (!html.includes("<body></body>")) throw new Error("index.html has no empty body");
         return (
           html
+            // The page says from the start what `start` would set: the frame's title and language.
+            .replace(/<html lang="[^"]*">/, `<html lang="${language}">`)
+            .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
             .replace("<body></body>", `<body>${markup}<script>${earlyTapScript}</script></body>`)
             // Every file is this origin's own: no CORS mode to ask for.
             .replaceAll(" crossorigin", "")

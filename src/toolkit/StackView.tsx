@@ -6,7 +6,8 @@ import type { ScreenStack, StackEntry } from "./ScreenStack";
 import type { View } from "./View";
 
 interface StackViewProps {
-  readonly stack: ScreenStack;
+  /** The stack's public side: a page drawn ahead of time passes a still one, its home alone. */
+  readonly stack: Pick<ScreenStack, "entries" | "open" | "back" | "subscribe">;
   readonly toolkitLanguage: string;
   readonly contentLanguage: string | undefined;
   /** Where the page is made ahead of time: draws a screen's content as markup. */

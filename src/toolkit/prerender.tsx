@@ -1,6 +1,5 @@
 import { renderToString } from "preact-render-to-string";
 import { type App, defaultLocales } from "./AppFrame";
-import type { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
 
@@ -25,7 +24,7 @@ export function prerender(app: App): PrerenderedPage {
     open() {},
     back() {},
     subscribe: () => () => {},
-  } as unknown as ScreenStack;
+  };
   const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
   const stackMarkup = renderToString(
     <StackView
