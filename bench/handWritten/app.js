@@ -80,35 +80,65 @@ function gap(width, height) {
 }
 
 /**
- * A result shown, and told to screen readers once it has stood still for 700 ms: one timer,
- * and a deadline that each change moves on.
+ * A result shown, and told to screen readers once it has stood still for 700 ms (one timer, and
+ * a deadline that each change moves on), or at once after a press. What is told is a new node in
+ * the status region, gone again a second later. A word wider than the line draws the line
+ * smaller, through --tk-fit, which the style sheet reads with the line's width.
  */
 function liveText(text, lang) {
-  const shown = element("span", "tk-text", text);
-  shown.setAttribute("aria-hidden", "true");
-  const told = element("span", "tk-visually-hidden", text);
+  const shown = element("span", "tk-text");
+  const line = element("span", "tk-text__line", text);
+  shown.append(line);
+  const told = element("span", "tk-visually-hidden tk-status");
   told.setAttribute("role", "status");
   if (lang) shown.lang = told.lang = lang;
+  let said = text;
   let deadline = 0;
   let timer;
+  let hold;
+  const say = () => {
+    said = line.textContent;
+    told.replaceChildren(element("span", "", said));
+    clearTimeout(hold);
+    hold = setTimeout(() => told.replaceChildren(), 1000);
+  };
   const wait = (milliseconds) => {
     timer = setTimeout(() => {
       const left = deadline - Date.now();
       if (left > 0) return wait(left);
       timer = undefined;
-      if (told.textContent !== shown.textContent) told.textContent = shown.textContent;
+      if (line.textContent !== said) say();
     }, milliseconds);
+  };
+  const fitToLine = () => {
+    const words = line.firstChild;
+    const range = document.createRange();
+    let widest = 0;
+    for (const word of words.data.matchAll(/\S+/g)) {
+      range.setStart(words, word.index);
+      range.setEnd(words, word.index + word[0].length);
+      widest = Math.max(widest, range.getBoundingClientRect().width);
+    }
+    const room = shown.clientWidth;
+    if (widest === 0 || room === 0) return;
+    if (widest <= room && line.style.getPropertyValue("--tk-fit") === "") return;
+    const size = Number.parseFloat(getComputedStyle(line).fontSize);
+    line.style.setProperty("--tk-fit", ((size / widest) * 100 * 0.995).toFixed(3));
   };
   return {
     nodes: [shown, told],
     set(next) {
-      if (shown.textContent === next) return;
-      shown.textContent = next;
-      if (next === told.textContent) return;
+      if (line.textContent === next) return;
+      line.textContent = next;
+      fitToLine();
       deadline = Date.now() + 700;
       if (timer === undefined) wait(700);
     },
-    stop: () => clearTimeout(timer),
+    say,
+    stop: () => {
+      clearTimeout(timer);
+      clearTimeout(hold);
+    },
   };
 }
 
@@ -200,7 +230,10 @@ function calculator() {
 function converter(title, titleLang, label, buttonLabel, prefix, formula) {
   const result = liveText(`${prefix}0.0`);
   let input;
-  const convert = () => result.set(`${prefix}${display(formula(read(input.value)))}`);
+  const convert = () => {
+    result.set(`${prefix}${display(formula(read(input.value)))}`);
+    result.say();
+  };
   const made = field(label, () => {}, convert);
   input = made.input;
   const column = element("div", "tk-column");

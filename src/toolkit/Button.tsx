@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Button.css";
 import type { View } from "./View";
 
@@ -9,10 +10,16 @@ interface ButtonProps {
 
 /**
  * A raised push button with a text label. A rebuild that keeps the label leaves it alone; a
- * press runs the action of the latest build.
+ * press runs the action of the latest build, and then the screen's live texts say what they show.
  */
 export class Button extends Component<ButtonProps> {
-  readonly #press = (): void => this.props.onPress();
+  static override contextType = AnnouncerContext;
+  declare context: Announcer | null;
+
+  readonly #press = (): void => {
+    this.props.onPress();
+    this.context?.answered();
+  };
 
   override shouldComponentUpdate(next: ButtonProps): boolean {
     return next.label !== this.props.label;

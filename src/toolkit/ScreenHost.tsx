@@ -1,4 +1,5 @@
 import { Component, hydrate, render } from "preact";
+import { Announcer, AnnouncerContext } from "./Announcer";
 import {
   buildState,
   type Screen,
@@ -31,6 +32,7 @@ const ownedByTheScreen = { __html: "" };
  */
 export class ScreenHost extends Component<ScreenHostProps> {
   readonly #state: ScreenState | null;
+  readonly #announcer = new Announcer();
   #element: HTMLElement | null = null;
   readonly #keepElement = (element: HTMLElement | null): void => {
     this.#element = element;
@@ -67,7 +69,11 @@ export class ScreenHost extends Component<ScreenHostProps> {
       this.#state !== null
         ? this.#state[buildState](context)
         : (screen as Exclude<Screen, StatefulScreen>).build(context);
-    return <ScreenPlaceContext.Provider value={place}>{view}</ScreenPlaceContext.Provider>;
+    return (
+      <ScreenPlaceContext.Provider value={place}>
+        <AnnouncerContext.Provider value={this.#announcer}>{view}</AnnouncerContext.Provider>
+      </ScreenPlaceContext.Provider>
+    );
   }
 
   #draw(into: typeof render): void {

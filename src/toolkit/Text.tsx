@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Text.css";
 import { TitleSlotContext } from "./TitleSlot";
 import type { View } from "./View";
@@ -19,64 +20,119 @@ interface TextProps {
 // announced once, not once a digit.
 const settleMilliseconds = 700;
 
+// How long an announcement stays in the status region: time enough for a screen reader to take
+// it, and short, since a reader moving line by line would meet it there as a second copy.
+const holdMilliseconds = 1000;
+
 interface AnnouncementProps {
   readonly text: string;
   readonly lang: string | undefined;
 }
 
+interface Spoken {
+  readonly key: number;
+  readonly text: string;
+}
+
 /**
  * What screen readers are told of a live text: the same words, once they have stood still for
- * a moment. A text that comes back to what was last announced is not announced again.
+ * a moment, or at once when the user's action asks for them. A text that comes back to what was
+ * last said is not said again after typing.
+ *
+ * The status region stays empty but for a moment after each announcement. Each announcement is
+ * a new node in it, so the same words said twice are announced twice.
  *
  * Each change only moves a deadline on; one timer waits for it, and when it fires early it waits
  * again for what is left. A key costs a clock reading, not a timer cleared and set.
  */
-class Announcement extends Component<AnnouncementProps, { announced: string }> {
-  #timer: ReturnType<typeof setTimeout> | undefined;
+class Announcement extends Component<AnnouncementProps, { spoken: Spoken | null }> {
+  static override contextType = AnnouncerContext;
+  declare context: Announcer | null;
+
+  #said: string;
+  #spokenCount = 0;
+  #settleTimer: ReturnType<typeof setTimeout> | undefined;
+  #holdTimer: ReturnType<typeof setTimeout> | undefined;
   #deadline = 0;
+  #leave: () => void = () => {};
 
   constructor(props: AnnouncementProps) {
     super(props);
-    this.state = { announced: props.text };
+    // What a screen opens with is read with the screen; only what comes after is announced.
+    this.#said = props.text;
+    this.state = { spoken: null };
   }
 
-  override componentDidUpdate(): void {
-    if (this.props.text === this.state.announced) return;
+  override componentDidMount(): void {
+    this.#leave = this.context?.add(() => this.#speak()) ?? this.#leave;
+  }
+
+  override componentDidUpdate(previous: AnnouncementProps): void {
+    if (previous.text === this.props.text) return;
     this.#deadline = Date.now() + settleMilliseconds;
-    if (this.#timer === undefined) this.#wait(settleMilliseconds);
+    if (this.#settleTimer === undefined) this.#waitToSettle(settleMilliseconds);
   }
 
   override componentWillUnmount(): void {
-    clearTimeout(this.#timer);
+    this.#leave();
+    clearTimeout(this.#settleTimer);
+    clearTimeout(this.#holdTimer);
   }
 
-  #wait(milliseconds: number): void {
-    this.#timer = setTimeout(() => {
+  #waitToSettle(milliseconds: number): void {
+    this.#settleTimer = setTimeout(() => {
       const left = this.#deadline - Date.now();
       if (left > 0) {
-        this.#wait(left);
+        this.#waitToSettle(left);
         return;
       }
-      this.#timer = undefined;
-      if (this.props.text !== this.state.announced) this.setState({ announced: this.props.text });
+      this.#settleTimer = undefined;
+      if (this.props.text !== this.#said) this.#speak();
     }, milliseconds);
   }
 
+  #speak(): void {
+    const { text } = this.props;
+    this.#said = text;
+    this.#spokenCount++;
+    this.setState({ spoken: { key: this.#spokenCount, text } });
+    clearTimeout(this.#holdTimer);
+    this.#holdTimer = setTimeout(() => {
+      this.#holdTimer = undefined;
+      this.setState({ spoken: null });
+    }, holdMilliseconds);
+  }
+
   override render(): View {
+    const { spoken } = this.state;
     return (
-      <span class="tk-visually-hidden" role="status" lang={this.props.lang}>
-        {this.state.announced}
+      <span class="tk-visually-hidden tk-status" role="status" lang={this.props.lang}>
+        {spoken !== null && <span key={spoken.key}>{spoken.text}</span>}
       </span>
     );
   }
 }
 
 /**
- * One line of text (it wraps only where the screen is too narrow for it). In a title bar's title
- * element it is the screen's heading. A rebuild that keeps its words and style leaves it alone.
+ * One line of text (it wraps between words where the screen is too narrow for it). In a title
+ * bar's title element it is the screen's heading. A rebuild that keeps its words and style leaves
+ * it alone.
+ *
+ * Elsewhere no word is ever broken: a number cut in two reads as another number. Where the
+ * widest word is wider than the line, the text is drawn smaller until it fits. The toolkit
+ * measures the words once a text changes; the style sheet then scales the text with the
+ * line's width, so a turned phone needs no measuring again.
  */
 export class Text extends Component<TextProps> {
   static override contextType = TitleSlotContext;
+  #box: HTMLElement | null = null;
+  #line: HTMLElement | null = null;
+  readonly #keepBox = (element: HTMLElement | null): void => {
+    this.#box = element;
+  };
+  readonly #keepLine = (element: HTMLElement | null): void => {
+    this.#line = element;
+  };
 
   override shouldComponentUpdate(next: TextProps): boolean {
     const now = this.props;
@@ -87,6 +143,38 @@ export class Text extends Component<TextProps> {
       next.lang !== now.lang ||
       next.live !== now.live
     );
+  }
+
+  override componentDidMount(): void {
+    this.#fit();
+  }
+
+  override componentDidUpdate(): void {
+    this.#fit();
+  }
+
+  #fit(): void {
+    const box = this.#box;
+    const line = this.#line;
+    const words = line?.firstChild;
+    if (box === null || line === null || words?.nodeType !== Node.TEXT_NODE) return;
+    const text = words as CharacterData;
+    const range = line.ownerDocument.createRange();
+    let widest = 0;
+    for (const word of text.data.matchAll(/\S+/g)) {
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      widest = Math.max(widest, range.getBoundingClientRect().width);
+    }
+    const room = box.clientWidth;
+    // Not laid out (a hidden screen, or no layout engine at all): nothing to measure.
+    if (widest === 0 || room === 0) return;
+    const fitted = line.style.getPropertyValue("--tk-fit") !== "";
+    if (widest <= room && !fitted) return;
+    const size = Number.parseFloat(getComputedStyle(line).fontSize);
+    // The text size, in hundredths of the line's width, at which the widest word just fills
+    // the line; a hair less, so that rounding never tips it over.
+    line.style.setProperty("--tk-fit", String(((size / widest) * 100 * 0.995).toFixed(3)));
   }
 
   override render(): View {
@@ -103,12 +191,15 @@ export class Text extends Component<TextProps> {
     if (size !== undefined) style.fontSize = `${size / 16}rem`;
     if (weight !== undefined) style.fontWeight = String(weight);
     const shown = (
-      <span class="tk-text" style={style} lang={lang} aria-hidden={live ? "true" : undefined}>
-        {children}
+      <span class="tk-text" style={style} lang={lang} ref={this.#keepBox}>
+        <span class="tk-text__line" ref={this.#keepLine}>
+          {children}
+        </span>
       </span>
     );
     if (!live) return shown;
-    // Screen readers read the announcement in its place, so the shown copy is hidden from them.
+    // The shown line is what a screen reader finds where it is drawn; the status region only
+    // says it, once it has settled.
     return (
       <>
         {shown}

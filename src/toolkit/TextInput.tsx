@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./TextInput.css";
 import { receiveText, type TextHolder } from "./TextHolder";
 import type { View } from "./View";
@@ -21,9 +22,13 @@ export type TextInputProps =
  * The input is never given a value: the page's own input element keeps the text, so a rebuild
  * can't move the caret or drop the selection. The label floats while the input is focused or
  * holds text, which the style sheet reads off the element itself. A rebuild that keeps the label
- * leaves the input alone; its text goes where the latest build says.
+ * leaves the input alone; its text goes where the latest build says. A submit (the Enter key)
+ * answers as a button's press does.
  */
 export class TextInput extends Component<TextInputProps> {
+  static override contextType = AnnouncerContext;
+  declare context: Announcer | null;
+
   readonly #input = (event: Event): void => {
     const text = (event.currentTarget as HTMLInputElement).value;
     const { props } = this;
@@ -33,7 +38,11 @@ export class TextInput extends Component<TextInputProps> {
 
   readonly #keyDown = (event: KeyboardEvent): void => {
     // Not while an input method is still composing: that Enter confirms the composition.
-    if (event.key === "Enter" && !event.isComposing) this.props.onSubmit?.();
+    const { onSubmit } = this.props;
+    if (event.key !== "Enter" || event.isComposing || onSubmit === undefined) return;
+    onSubmit();
+    // A submit is a press: the screen's live texts say what it gave.
+    this.context?.answered();
   };
 
   override shouldComponentUpdate(next: TextInputProps): boolean {

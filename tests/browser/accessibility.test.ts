@@ -149,13 +149,15 @@ test("Escape on the menu does nothing", async ({ page }) => {
 });
 
 test.describe("the result line's status region", () => {
-  /** Counts the changes made to the status region's text from now on. */
+  /** Counts what is said in the status region from now on: each new text put in it. */
   async function watchStatus(page: Page): Promise<() => Promise<number>> {
     await page.getByRole("status").evaluate((status) => {
       const counter = window as unknown as { statusChanges: number };
       counter.statusChanges = 0;
       new MutationObserver((records) => {
-        counter.statusChanges += records.length;
+        for (const record of records) {
+          counter.statusChanges += record.type === "characterData" ? 1 : record.addedNodes.length;
+        }
       }).observe(status, { subtree: true, childList: true, characterData: true });
     });
     return () =>
@@ -168,10 +170,13 @@ test.describe("the result line's status region", () => {
     await openMenu(page);
   });
 
-  test("holds the result line alone, announced once typing pauses", async ({ page }) => {
+  test("says the result line alone, once typing pauses, in the line's language", async ({
+    page,
+  }) => {
     await openTool(page, tools.calculator);
     const status = page.getByRole("status");
-    await expect(status).toHaveText("Total Price: $0.0");
+    // What the screen opens with is read with the screen: nothing is said of it.
+    await expect(status).toHaveText("");
     await expect(status).toHaveAttribute("lang", "en");
     const changes = await watchStatus(page);
     const price = page.getByLabel("Prix du plat");
@@ -183,7 +188,7 @@ test.describe("the result line's status region", () => {
       );
       // Keys 300 ms apart: typing has not paused yet.
       await page.clock.runFor(300);
-      await expect(status).toHaveText("Total Price: $0.0");
+      await expect(status).toHaveText("");
     }
     await page.clock.runFor(400);
     await expect(status).toHaveText("Total Price: $1234.0");
@@ -196,6 +201,8 @@ test.describe("the result line's status region", () => {
     await typeKeys(price, "12");
     await page.clock.runFor(700);
     await expect(page.getByRole("status")).toHaveText("Total Price: $12.0");
+    await page.clock.runFor(1000);
+    await expect(page.getByRole("status")).toHaveText("");
     const changes = await watchStatus(page);
     // "12." and "12.0" read as the same price, so the total line stays as it was.
     await price.pressSequentially(".0");

@@ -43,7 +43,10 @@ function button(label: string): HTMLButtonElement {
   return found;
 }
 
-/** A live total that a button raises, and another button that rebuilds without a change. */
+/**
+ * A live total that follows what is typed, as the calculator's does, and a button that rebuilds
+ * without a change, as a converter's press that gives the same result again.
+ */
 class LiveScreen extends StatefulScreen {
   createState(): ScreenState {
     return new (class extends ScreenState {
@@ -51,7 +54,10 @@ class LiveScreen extends StatefulScreen {
       build(): View {
         return (
           <ScreenLayout title={<Text>Live</Text>}>
-            <Button label="Add" onPress={() => this.setState(() => this.total++)} />
+            <TextInput
+              label="Amount"
+              onChange={(text) => this.setState(() => (this.total = Number(text) || 0))}
+            />
             <Button label="Same" onPress={() => this.setState(() => {})} />
             <Text live>{`Total ${this.total}`}</Text>
           </ScreenLayout>
@@ -84,49 +90,89 @@ test("a text takes a size and weight where given, in rem so that it follows the 
 });
 
 describe("a live text", () => {
-  const status = () => document.querySelector("[role=status]")?.textContent;
-  const shown = () => document.querySelector(".tk-text[aria-hidden=true]")?.textContent;
-
-  test("is announced once it has stood still for 700 ms, not at every change", async () => {
-    vi.useFakeTimers();
-    show(new LiveScreen());
-    expect(status()).toBe("Total 0");
-    for (let press = 0; press < 3; press++) {
-      button("Add").click();
-      await rebuilt();
-      expect(shown()).toBe(`Total ${press + 1}`);
-      vi.advanceTimersByTime(600);
-    }
-    expect(status()).toBe("Total 0");
-    vi.advanceTimersByTime(99);
-    expect(status()).toBe("Total 0");
-    vi.advanceTimersByTime(1);
+  const region = () => document.querySelector("[role=status]");
+  const status = () => region()?.textContent;
+  const shown = () => document.querySelector(".tk-text");
+  const typeAmount = async (text: string) => {
+    const input = document.querySelector("input") as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
     await rebuilt();
-    expect(status()).toBe("Total 3");
+  };
+
+  test("is itself what screen readers read, and the status region starts empty", () => {
+    show(new LiveScreen());
+    expect(shown()?.textContent).toBe("Total 0");
+    expect(shown()?.closest("[aria-hidden]")).toBeNull();
+    expect(status()).toBe("");
   });
 
-  test("says nothing for a rebuild that changed nothing", async () => {
+  test("is announced once it has stood still for 700 ms, not at every change, then cleared", async () => {
+    vi.useFakeTimers();
+    show(new LiveScreen());
+    for (const typed of ["1", "12", "123"]) {
+      await typeAmount(typed);
+      expect(shown()?.textContent).toBe(`Total ${typed}`);
+      vi.advanceTimersByTime(600);
+    }
+    expect(status()).toBe("");
+    vi.advanceTimersByTime(99);
+    expect(status()).toBe("");
+    vi.advanceTimersByTime(1);
+    await rebuilt();
+    expect(status()).toBe("Total 123");
+    // Gone again a moment later: a reader moving line by line meets the result once.
+    vi.advanceTimersByTime(999);
+    await rebuilt();
+    expect(status()).toBe("Total 123");
+    vi.advanceTimersByTime(1);
+    await rebuilt();
+    expect(status()).toBe("");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("says nothing when typing comes back to what was said last", async () => {
+    vi.useFakeTimers();
+    show(new LiveScreen());
+    await typeAmount("12");
+    vi.advanceTimersByTime(700);
+    await rebuilt();
+    vi.advanceTimersByTime(1000);
+    await rebuilt();
+    // "12.0" reads as the same amount; "1" and back to "12" settles on what was said.
+    for (const typed of ["12.0", "1", "12"]) await typeAmount(typed);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(5000);
+    await rebuilt();
+    expect(status()).toBe("");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("announces only the last of a burst, with one timer for all its keys", async () => {
+    vi.useFakeTimers();
+    show(new LiveScreen());
+    for (const typed of ["1", "2", "3", "4"]) {
+      await typeAmount(typed);
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    vi.advanceTimersByTime(700);
+    await rebuilt();
+    expect(status()).toBe("Total 4");
+  });
+
+  test("is said at once after a press, as a new node each time, even when it did not change", async () => {
     vi.useFakeTimers();
     show(new LiveScreen());
     button("Same").click();
     await rebuilt();
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(1000);
-    expect(status()).toBe("Total 0");
-  });
-
-  test("announces only the last of a burst, and leaves no timer behind", async () => {
-    vi.useFakeTimers();
-    show(new LiveScreen());
-    button("Add").click();
+    const first = region()?.firstElementChild;
+    expect(first?.textContent).toBe("Total 0");
+    button("Same").click();
     await rebuilt();
-    button("Add").click();
-    await rebuilt();
-    expect(shown()).toBe("Total 2");
-    vi.advanceTimersByTime(700);
-    await rebuilt();
-    expect(status()).toBe("Total 2");
-    expect(vi.getTimerCount()).toBe(0);
+    const second = region()?.firstElementChild;
+    expect(second?.textContent).toBe("Total 0");
+    expect(second).not.toBe(first);
+    expect(region()?.childElementCount).toBe(1);
   });
 });
 
