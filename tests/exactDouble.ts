@@ -117,3 +117,81 @@ export function readTyped(text: string): number {
     ? rounded({ negative, numerator: digits * 10n ** power, denominator: 1n })
     : rounded({ negative, numerator: digits, denominator: 10n ** -power });
 }
+
+function compare(a: Fraction, b: Fraction): number {
+  const left = a.numerator * b.denominator;
+  const right = b.numerator * a.denominator;
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function powerOfTen(exponent: number): Fraction {
+  return exponent >= 0
+    ? { negative: false, numerator: 10n ** BigInt(exponent), denominator: 1n }
+    : { negative: false, numerator: 1n, denominator: 10n ** BigInt(-exponent) };
+}
+
+/** `digits` × 10^`exponent`, as a fraction. */
+function decimal(digits: bigint, exponent: number): Fraction {
+  const scale = powerOfTen(exponent);
+  return { negative: false, numerator: digits * scale.numerator, denominator: scale.denominator };
+}
+
+/**
+ * The shortest significant digits that read back as `x` (positive and finite), found by trying
+ * one digit, then two, and so on: of the two decimals of that length around the exact value, the
+ * ones that round back to `x`, the nearer first. `point` places them: the value is
+ * 0.d₁d₂… × 10^point.
+ */
+export function shortestDigits(x: number): { digits: string; point: number } {
+  const exact = fractionOf(x);
+  // The power of ten of the first significant digit: 10^first ≤ x < 10^(first + 1).
+  let first = Math.floor(Math.log10(x));
+  while (compare(powerOfTen(first), exact) > 0) first--;
+  while (compare(powerOfTen(first + 1), exact) <= 0) first++;
+  for (let length = 1; length <= 17; length++) {
+    const exponent = first - length + 1;
+    const scale = powerOfTen(-exponent);
+    const scaledNumerator = exact.numerator * scale.numerator;
+    const scaledDenominator = exact.denominator * scale.denominator;
+    const below = scaledNumerator / scaledDenominator;
+    const twiceRemainder = 2n * (scaledNumerator - below * scaledDenominator);
+    const candidates = twiceRemainder === 0n ? [below] : [below, below + 1n];
+    // The nearer one first; at an exact tie, the even one, as reading would round.
+    if (twiceRemainder > scaledDenominator || (twiceRemainder === scaledDenominator && below % 2n))
+      candidates.reverse();
+    const found = candidates.find((digits) => rounded(decimal(digits, exponent)) === x);
+    if (found !== undefined) {
+      const text = found.toString();
+      // One more digit than asked for means the value rounded up to the next power of ten.
+      const point = first + 1 + (text.length - length);
+      return { digits: text.replace(/0+$/, ""), point };
+    }
+  }
+  throw new Error(`no digits read back as ${x}`);
+}
+
+/**
+ * A double as a result line shows it, by the display rule read afresh: the words for NaN and the
+ * infinities, 0.0 and -0.0, then the shortest digits in plain notation for magnitudes from 10^-6
+ * up to 10^21 (with at least one digit after the point), else in exponent notation with the
+ * exponent's sign always written.
+ */
+export function shownAs(x: number): string {
+  if (Number.isNaN(x)) return "NaN";
+  if (x === Infinity) return "Infinity";
+  if (x === -Infinity) return "-Infinity";
+  if (x === 0) return Object.is(x, -0) ? "-0.0" : "0.0";
+  const sign = x < 0 ? "-" : "";
+  const { digits, point } = shortestDigits(Math.abs(x));
+  // The exponent of the first digit, as in d.ddd × 10^exponent.
+  const exponent = point - 1;
+  if (exponent >= -6 && exponent < 21) {
+    if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+    const whole = digits.slice(0, point).padEnd(point, "0");
+    const fraction = digits.slice(point) || "0";
+    return `${sign}${whole}.${fraction}`;
+  }
+  const rest = digits.slice(1);
+  const mantissa = rest === "" ? digits : `${digits[0]}.${rest}`;
+  return `${sign}${mantissa}e${exponent < 0 ? "-" : "+"}${Math.abs(exponent)}`;
+}

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { bills, calculatorLabels, retypedAlone } from "./cases";
 import {
-  backControl,
   clearInput,
   expect,
   heading,
@@ -134,12 +133,4 @@ test("clearing one percentage removes only its share", async ({ page }) => {
   await typeKeys(tax, "10");
   await clearInput(tip);
   await expect(total(page)).toHaveText("Total Price: $88.0");
-});
-
-test("going back and reopening shows empty inputs and the initial total", async ({ page }) => {
-  await typeBill(page, "80", "10", "15");
-  await backControl(page).tap();
-  await openTool(page, tools.calculator);
-  for (const input of Object.values(inputs(page))) await expect(input).toHaveValue("");
-  await expect(total(page)).toHaveText("Total Price: $0.0");
 });

@@ -17,16 +17,6 @@ test.beforeEach(async ({ page }) => {
   await openMenu(page);
 });
 
-test("the frame names the app and the menu lists the three tools in order", async ({ page }) => {
-  await expect(page).toHaveTitle("Tavirel");
-  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
-  await expect(page.getByRole("button")).toHaveText([
-    tools.calculator.button,
-    tools.celsiusToFahrenheit.button,
-    tools.fahrenheitToCelsius.button,
-  ]);
-});
-
 test("the menu's buttons stand in one centred column, with no gaps between them", async ({
   page,
 }) => {
@@ -138,15 +128,6 @@ test.describe("the calculator's menu control", () => {
       await expect(menuControl(page)).toBeFocused();
     });
   }
-});
-
-test("a closed tool's state is gone: reopening it starts afresh", async ({ page }) => {
-  await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "42");
-  await backControl(page).tap();
-  await openTool(page, tools.calculator);
-  await expect(page.getByLabel("Prix du plat")).toHaveValue("");
-  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $0.0");
 });
 
 test("the forward action does not bring a closed screen back", async ({ page }) => {

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import fc from "fast-check";
 import { cycleThroughTools } from "../../scripts/cycleThroughTools.mjs";
-import { displayText } from "../../src/numberText";
-import { exactly, readTyped } from "../exactDouble";
+import { exactly, readTyped, shownAs } from "../exactDouble";
 import { seedFastCheck } from "../fastCheckSeed";
 import {
   backControl,
@@ -129,8 +128,8 @@ type Converter = { kind: "converter"; tool: Tool; text: string; result: number }
 type ScreenModel = { kind: "menu" } | Calculator | Converter;
 
 // What the screens must show, worked out apart from the app: the texts read by a grammar of
-// their own and each step of the arithmetic done exactly and rounded once, in the order the
-// totals and conversions are defined in.
+// their own, each step of the arithmetic done exactly and rounded once, in the order the totals
+// and conversions are defined in, and the results printed by the display rule read afresh.
 const formulas = new Map<Tool, (x: number) => number>([
   [tools.celsiusToFahrenheit, (x) => exactly(exactly(exactly(x, "×", 9), "÷", 5), "+", 32)],
   [tools.fahrenheitToCelsius, (x) => exactly(exactly(exactly(x, "-", 32), "×", 5), "÷", 9)],
@@ -140,7 +139,7 @@ function expectedTotal([priceText, taxText, tipText]: readonly string[]): string
   const price = readTyped(priceText ?? "");
   const tax = exactly(price, "×", exactly(readTyped(taxText ?? ""), "÷", 100));
   const tip = exactly(price, "×", exactly(readTyped(tipText ?? ""), "÷", 100));
-  return displayText(exactly(exactly(price, "+", tax), "+", tip));
+  return shownAs(exactly(exactly(price, "+", tax), "+", tip));
 }
 
 const typed = fc.oneof(
@@ -263,7 +262,7 @@ async function expectScreenMatches(page: Page, screen: ScreenModel): Promise<voi
   } else if (screen.kind === "converter") {
     await expect(visibleInputs(page)).toHaveValue(screen.text);
     const prefix = screen.tool === tools.celsiusToFahrenheit ? "Fahrenheit: " : "Celsius: ";
-    await expect(resultLine(page, prefix)).toHaveText(`${prefix}${displayText(screen.result)}`);
+    await expect(resultLine(page, prefix)).toHaveText(`${prefix}${shownAs(screen.result)}`);
   }
 }
 

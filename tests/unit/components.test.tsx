@@ -107,12 +107,14 @@ describe("a live text", () => {
     expect(status()).toBe("");
   });
 
-  test("is announced once it has stood still for 700 ms, not at every change, then cleared", async () => {
+  test("announces the last of a burst once it has stood still for 700 ms, then clears it", async () => {
     vi.useFakeTimers();
     show(new LiveScreen());
     for (const typed of ["1", "12", "123"]) {
       await typeAmount(typed);
       expect(shown()?.textContent).toBe(`Total ${typed}`);
+      // One timer waits for the whole burst: a key only moves its deadline.
+      expect(vi.getTimerCount()).toBe(1);
       vi.advanceTimersByTime(600);
     }
     expect(status()).toBe("");
@@ -146,18 +148,6 @@ describe("a live text", () => {
     await rebuilt();
     expect(status()).toBe("");
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  test("announces only the last of a burst, with one timer for all its keys", async () => {
-    vi.useFakeTimers();
-    show(new LiveScreen());
-    for (const typed of ["1", "2", "3", "4"]) {
-      await typeAmount(typed);
-      expect(vi.getTimerCount()).toBe(1);
-    }
-    vi.advanceTimersByTime(700);
-    await rebuilt();
-    expect(status()).toBe("Total 4");
   });
 
   test("is said at once after a press, as a new node each time, even when it did not change", async () => {
@@ -216,9 +206,14 @@ describe("a text input", () => {
 });
 
 describe("a tap target", () => {
-  test("with no content has no role, no place in the focus order and no extent to tap", () => {
-    showView(() => <TapTarget onTap={() => {}} />);
+  test.each([
+    ["no content", undefined],
+    ["null", null],
+    ["false", false],
+  ])("with %s has no role, no place in the focus order and no extent to tap", (_, content) => {
+    showView(() => <TapTarget onTap={() => {}}>{content}</TapTarget>);
     const target = document.querySelector(".tk-tap-target") as HTMLElement;
+    expect(target.tagName).toBe("DIV");
     expect(target.children).toHaveLength(0);
     expect(target.getAttribute("role")).toBeNull();
     expect(target.tabIndex).toBeLessThan(0);
@@ -289,9 +284,23 @@ describe("layout", () => {
     expect([tall?.style.width, tall?.style.height]).toEqual(["0px", "24px"]);
     expect([wide?.style.width, wide?.style.height]).toEqual(["8px", "0px"]);
     expect(document.querySelector<HTMLElement>(".tk-padding")?.style.padding).toBe("16px");
-    expect(document.querySelector(".tk-column")?.classList.contains("tk-column--same-width")).toBe(
-      true,
-    );
+    expect(document.querySelector(".tk-column")?.className).toBe("tk-column tk-column--same-width");
     expect(document.querySelector(".tk-row .tk-gap")).not.toBeNull();
+  });
+
+  test("a column is plain unless asked to make its children one width", () => {
+    showView(() => (
+      <Row>
+        <Column>
+          <Gap height={1} />
+        </Column>
+        <Column sameWidth={false}>
+          <Gap height={1} />
+        </Column>
+      </Row>
+    ));
+    expect(
+      [...document.querySelectorAll(".tk-row > div")].map((column) => column.className),
+    ).toEqual(["tk-column", "tk-column"]);
   });
 });

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { exactly, readTyped } from "../exactDouble";
+import { exactly, readTyped, shortestDigits, shownAs } from "../exactDouble";
 
 // The models' arithmetic is only worth trusting if it is IEEE 754 arithmetic: it must agree with
 // the engine's, bit for bit, on every operation.
@@ -44,5 +44,53 @@ describe("the tests' exact arithmetic", () => {
     ["NaN", Number.NaN],
   ])("reads %j as %d", (text, value) => {
     same(readTyped(text), value);
+  });
+});
+
+// The models print their results by their own reading of the display rule; before a model is
+// trusted, its printer must give the rule's own examples.
+describe("the tests' printer of results", () => {
+  test.each([
+    [11.5, "11.5"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [32, "32.0"],
+    [212, "212.0"],
+    [-17.77777777777778, "-17.77777777777778"],
+    [1e20, "100000000000000000000.0"],
+    [1e21, "1e+21"],
+    [1.5e21, "1.5e+21"],
+    [999999999999999900000, "999999999999999900000.0"],
+    [0.000001, "0.000001"],
+    [0.0000015, "0.0000015"],
+    [1e-7, "1e-7"],
+    [1.5e-7, "1.5e-7"],
+    [1.2345e68, "1.2345e+68"],
+    [-1e-7, "-1e-7"],
+    [5e-324, "5e-324"],
+    [Number.MAX_VALUE, "1.7976931348623157e+308"],
+    [1.6666666666666666e307, "1.6666666666666666e+307"],
+    [24.987499999999997, "24.987499999999997"],
+    [0.012499999999999999, "0.012499999999999999"],
+    [0, "0.0"],
+    [-0, "-0.0"],
+    [Number.NaN, "NaN"],
+    [Number.POSITIVE_INFINITY, "Infinity"],
+    [Number.NEGATIVE_INFINITY, "-Infinity"],
+  ])("shows %d as %s", (value, shown) => {
+    expect(shownAs(value)).toBe(shown);
+  });
+
+  test("finds the same shortest digits as the engine's own printer", () => {
+    fc.assert(
+      fc.property(fc.double({ min: 5e-324, noNaN: true, noDefaultInfinity: true }), (x) => {
+        const [mantissa = "", exponent = ""] = x.toExponential().split("e");
+        const { digits, point } = shortestDigits(x);
+        expect({ digits, exponent: point - 1 }).toEqual({
+          digits: mantissa.replace(".", ""),
+          exponent: Number(exponent),
+        });
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

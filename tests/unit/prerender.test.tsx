@@ -114,4 +114,60 @@ describe("a rebuild", () => {
     add?.click();
     expect(document.querySelector("h1")?.textContent).toBe("Count 2");
   });
+
+  // Each step changes one prop alone, so a part that skipped a change of that prop would show it.
+  const steps = [
+    { size: 20, weight: 700, lang: "en", live: false, width: 8, height: 16 },
+    { size: 24, weight: 700, lang: "en", live: false, width: 8, height: 16 },
+    { size: 24, weight: 400, lang: "en", live: false, width: 8, height: 16 },
+    { size: 24, weight: 400, lang: "fr", live: false, width: 8, height: 16 },
+    { size: 24, weight: 400, lang: "fr", live: true, width: 8, height: 16 },
+    { size: 24, weight: 400, lang: "fr", live: true, width: 4, height: 16 },
+    { size: 24, weight: 400, lang: "fr", live: true, width: 4, height: 2 },
+  ] as const;
+
+  class Stepping extends StatefulScreen {
+    createState(): ScreenState {
+      return new (class extends ScreenState {
+        private step = 0;
+        build(): View {
+          const { size, weight, lang, live, width, height } = steps[this.step] ?? steps[0];
+          return (
+            <ScreenLayout title={<Text>Steps</Text>}>
+              <Button label="Next" onPress={() => this.setState(() => this.step++)} />
+              <Text size={size} weight={weight} lang={lang} live={live}>
+                Same words
+              </Text>
+              <Gap width={width} height={height} />
+            </ScreenLayout>
+          );
+        }
+      })();
+    }
+  }
+
+  test("draws a text's new size, weight, language or live flag, and a gap's new size, each alone", () => {
+    startWith(new Stepping());
+    const next = [...document.querySelectorAll("button")].find((b) => b.textContent === "Next");
+    for (const step of steps.slice(1)) {
+      next?.click();
+      const text = document.querySelector<HTMLElement>(".tk-text");
+      const gap = document.querySelector<HTMLElement>(".tk-gap");
+      expect({
+        size: text?.style.fontSize,
+        weight: text?.style.fontWeight,
+        lang: text?.lang,
+        live: document.querySelector("[role=status]") !== null,
+        width: gap?.style.width,
+        height: gap?.style.height,
+      }).toEqual({
+        size: `${step.size / 16}rem`,
+        weight: String(step.weight),
+        lang: step.lang,
+        live: step.live,
+        width: `${step.width}px`,
+        height: `${step.height}px`,
+      });
+    }
+  });
 });

@@ -144,7 +144,9 @@ export function defineJourneys(
       backControl: false,
       buttons: menuButtons,
     });
-    expect(await driver.evaluate(() => document.title, null)).toBe("Tavirel");
+    expect(
+      await driver.evaluate(() => [document.title, document.documentElement.lang], null),
+    ).toEqual(["Tavirel", "en-US"]);
   });
 
   test("the calculator's bills, typed key by key", async ({ driver }) => {
@@ -184,32 +186,65 @@ export function defineJourneys(
     });
   }
 
-  test("the back control, the browser's back and Escape each close the top screen", async ({
-    driver,
-  }) => {
-    const [celsius, fahrenheit] = converterCases as [
-      (typeof converterCases)[0],
-      (typeof converterCases)[0],
-    ];
-    await openFromMenu(driver, celsius);
-    await closeToMenu(driver, celsius.button);
+  // Each way of closing a tool, then the same tool opened again: its inputs are empty, its result
+  // line is the initial one, and what it does next is what a fresh screen does. A state or a
+  // text holder kept from the first opening would show only then.
+  const closeWays = [
+    ["the back control", (driver: EngineDriver) => driver.click(at.backControl)],
+    ["the browser's back", (driver: EngineDriver) => driver.back()],
+    ["Escape", (driver: EngineDriver) => driver.press("Escape")],
+  ] as const;
+  const lifetimes = [
+    {
+      tool: calculator,
+      typed: [
+        [calculatorLabels.price, "100"],
+        [calculatorLabels.tax, "7"],
+        [calculatorLabels.tip, "18"],
+      ],
+      opened: { inputs: ["", "", ""], results: [`${totalPrefix}0.0`] },
+      // One key into the price alone: the total is that price, with no tax or tip kept.
+      act: (driver: EngineDriver) => driver.type(at.input(calculatorLabels.price), "5"),
+      fresh: { inputs: ["5", "", ""], results: [`${totalPrefix}5.0`] },
+    },
+    ...converterCases.map((converter) => ({
+      tool: converter,
+      typed: [[converter.inputLabel, "100"]],
+      opened: { inputs: [""], results: [`${converter.resultPrefix}0.0`] },
+      // A press on the empty input converts nothing typed, as on a fresh screen.
+      act: async (driver: EngineDriver) => {
+        await driver.click(at.button(converter.buttonLabel));
+      },
+      fresh: {
+        inputs: [""],
+        results: [`${converter.resultPrefix}${converter.conversions[0]?.[1]}`],
+      },
+    })),
+  ] as const;
 
-    await openFromMenu(driver, fahrenheit);
-    await driver.back();
-    await expectScreen(driver, { title: menuTitle, depth: 0, backControl: false });
-
-    await openFromMenu(driver, calculator);
-    await driver.type(at.input(calculatorLabels.price), "42");
-    await driver.press("Escape");
-    await expectScreen(driver, {
-      title: menuTitle,
-      depth: 0,
-      focus: `button ${calculator.button}`,
+  for (const [way, close] of closeWays) {
+    test(`closed with ${way} and opened again, each tool starts afresh and acts as a fresh one`, async ({
+      driver,
+    }) => {
+      for (const { tool, typed, opened, act, fresh } of lifetimes) {
+        await openFromMenu(driver, tool);
+        for (const [label, text] of typed) await driver.type(at.input(label), text);
+        if ("buttonLabel" in tool) await driver.click(at.button(tool.buttonLabel));
+        await close(driver);
+        await expectScreen(driver, {
+          title: menuTitle,
+          depth: 0,
+          backControl: false,
+          focus: `button ${tool.button}`,
+        });
+        await openFromMenu(driver, tool);
+        await expectScreen(driver, opened);
+        await act(driver);
+        await expectScreen(driver, fresh);
+        await closeToMenu(driver, tool.button);
+      }
     });
-    // Opened again, it starts afresh.
-    await openFromMenu(driver, calculator);
-    await expectScreen(driver, { inputs: ["", "", ""], results: [`${totalPrefix}0.0`] });
-  });
+  }
 
   test("the browser's forward step does not bring a closed screen back", async ({ driver }) => {
     await openFromMenu(driver, calculator);

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { CalculatorScreen } from "../../src/CalculatorScreen";
+import { CelsiusToFahrenheitConverter } from "../../src/CelsiusToFahrenheitConverter";
+import { FahrenheitToCelsiusConverter } from "../../src/FahrenheitToCelsiusConverter";
+import { MenuScreen } from "../../src/main";
+import type { ScreenState, TextHolder } from "../../src/toolkit";
+import { startWith } from "./startedApp";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function press(label: string): void {
+  const button = [
+    ...document.querySelectorAll<HTMLButtonElement>(".tk-stack__screen:not([hidden]) button"),
+  ].find((candidate) => candidate.textContent === label);
+  if (!button) throw new Error(`no button "${label}" on the screen`);
+  button.click();
+}
+
+function typeInto(text: string): void {
+  const input = document.querySelector<HTMLInputElement>(".tk-stack__screen:not([hidden]) input");
+  if (!input) throw new Error("no input on the screen");
+  input.value = text;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+const shownTitle = () => document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
+
+describe("each opening of a tool", () => {
+  test.each([
+    ["Calculatrice Taxes et Pourboires", CalculatorScreen, false],
+    ["Celsius vers Fahrenheit", CelsiusToFahrenheitConverter, true],
+    ["Fahrenheit vers Celsius", FahrenheitToCelsiusConverter, true],
+  ] as const)(
+    "from %j gets a state of its own, with a text holder of its own",
+    async (button, tool, holds) => {
+      const made: ScreenState[] = [];
+      const createState = tool.prototype.createState;
+      vi.spyOn(tool.prototype, "createState").mockImplementation(function (
+        this: typeof tool.prototype,
+      ) {
+        const state = createState.call(this);
+        made.push(state);
+        return state;
+      });
+      startWith(new MenuScreen());
+      for (const opening of [1, 2]) {
+        press(button);
+        await vi.waitFor(() => expect(shownTitle()).not.toBe("Outils de voyage"));
+        typeInto(`${opening}00`);
+        history.back();
+        await vi.waitFor(() => expect(shownTitle()).toBe("Outils de voyage"));
+      }
+      expect(made).toHaveLength(2);
+      const [first, second] = made;
+      expect(first).not.toBe(second);
+      if (holds) {
+        const holderOf = (state: ScreenState | undefined) =>
+          (state as unknown as { _controller: TextHolder })._controller;
+        expect(holderOf(first)).not.toBe(holderOf(second));
+        expect([holderOf(first)?.text, holderOf(second)?.text]).toEqual(["100", "200"]);
+      }
+    },
+  );
+});
