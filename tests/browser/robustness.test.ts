@@ -144,7 +144,22 @@ function expectedTotal([priceText, taxText, tipText]: readonly string[]): string
 
 const typed = fc.oneof(
   fc.stringMatching(/^[0-9.\-e, a]{1,5}$/),
-  fc.constantFrom("Infinity", "NaN", "1e400", "-0", "12,5", "0x10", ".5", "0.01", "10", "15"),
+  fc.constantFrom(
+    "Infinity",
+    "NaN",
+    "1e400",
+    "-0",
+    "12,5",
+    "0x10",
+    ".5",
+    "0.01",
+    "10",
+    "15",
+    // Results in exponent notation, both ways.
+    "1e21",
+    "3e307",
+    "1e-7",
+  ),
 );
 
 const actionArbitrary = fc.oneof(

@@ -144,9 +144,9 @@ describe("a live text", () => {
     // "12.0" reads as the same amount; "1" and back to "12" settles on what was said.
     for (const typed of ["12.0", "1", "12"]) await typeAmount(typed);
     expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(700);
     await rebuilt();
-    expect(status()).toBe("");
+    expect(region()?.childElementCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -190,6 +190,19 @@ describe("a text input", () => {
     expect(holder.text).toBe("");
     typeText("-40");
     expect(holder.text).toBe("-40");
+  });
+
+  test("without a submit action, Enter does nothing and breaks nothing", () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    addEventListener("error", onError);
+    try {
+      showView(() => <TextInput label="Price" onChange={() => {}} />);
+      key({ key: "Enter" });
+    } finally {
+      removeEventListener("error", onError);
+    }
+    expect(errors).toEqual([]);
   });
 
   test("runs its submit action on Enter, not on other keys nor while a composition is open", () => {

@@ -116,14 +116,56 @@ describe("a rebuild", () => {
   });
 
   // Each step changes one prop alone, so a part that skipped a change of that prop would show it.
+  const first = { size: 20, weight: 700, lang: "en", live: false, width: 8, height: 16 };
   const steps = [
-    { size: 20, weight: 700, lang: "en", live: false, width: 8, height: 16 },
-    { size: 24, weight: 700, lang: "en", live: false, width: 8, height: 16 },
-    { size: 24, weight: 400, lang: "en", live: false, width: 8, height: 16 },
-    { size: 24, weight: 400, lang: "fr", live: false, width: 8, height: 16 },
-    { size: 24, weight: 400, lang: "fr", live: true, width: 8, height: 16 },
-    { size: 24, weight: 400, lang: "fr", live: true, width: 4, height: 16 },
-    { size: 24, weight: 400, lang: "fr", live: true, width: 4, height: 2 },
+    { ...first, button: "Next", label: "Note" },
+    { ...first, button: "Next", label: "Note", size: 24 },
+    { ...first, button: "Next", label: "Note", size: 24, weight: 400 },
+    { ...first, button: "Next", label: "Note", size: 24, weight: 400, lang: "fr" },
+    { ...first, button: "Next", label: "Note", size: 24, weight: 400, lang: "fr", live: true },
+    {
+      ...first,
+      button: "Next",
+      label: "Note",
+      size: 24,
+      weight: 400,
+      lang: "fr",
+      live: true,
+      width: 4,
+    },
+    {
+      ...first,
+      button: "Next",
+      label: "Note",
+      size: 24,
+      weight: 400,
+      lang: "fr",
+      live: true,
+      width: 4,
+      height: 2,
+    },
+    {
+      ...first,
+      button: "Then",
+      label: "Note",
+      size: 24,
+      weight: 400,
+      lang: "fr",
+      live: true,
+      width: 4,
+      height: 2,
+    },
+    {
+      ...first,
+      button: "Then",
+      label: "Memo",
+      size: 24,
+      weight: 400,
+      lang: "fr",
+      live: true,
+      width: 4,
+      height: 2,
+    },
   ] as const;
 
   class Stepping extends StatefulScreen {
@@ -131,10 +173,12 @@ describe("a rebuild", () => {
       return new (class extends ScreenState {
         private step = 0;
         build(): View {
-          const { size, weight, lang, live, width, height } = steps[this.step] ?? steps[0];
+          const { button, label, size, weight, lang, live, width, height } =
+            steps[this.step] ?? steps[0];
           return (
             <ScreenLayout title={<Text>Steps</Text>}>
-              <Button label="Next" onPress={() => this.setState(() => this.step++)} />
+              <Button label={button} onPress={() => this.setState(() => this.step++)} />
+              <TextInput label={label} onChange={() => {}} />
               <Text size={size} weight={weight} lang={lang} live={live}>
                 Same words
               </Text>
@@ -146,9 +190,9 @@ describe("a rebuild", () => {
     }
   }
 
-  test("draws a text's new size, weight, language or live flag, and a gap's new size, each alone", () => {
+  test("draws a new label, a text's new size, weight, language or live flag, and a gap's new size, each alone", () => {
     startWith(new Stepping());
-    const next = [...document.querySelectorAll("button")].find((b) => b.textContent === "Next");
+    const next = document.querySelector<HTMLButtonElement>(".tk-body button");
     for (const step of steps.slice(1)) {
       next?.click();
       const text = document.querySelector<HTMLElement>(".tk-text");
@@ -160,7 +204,11 @@ describe("a rebuild", () => {
         live: document.querySelector("[role=status]") !== null,
         width: gap?.style.width,
         height: gap?.style.height,
+        button: next?.textContent,
+        label: document.querySelector(".tk-field__label")?.textContent,
       }).toEqual({
+        button: step.button,
+        label: step.label,
         size: `${step.size / 16}rem`,
         weight: String(step.weight),
         lang: step.lang,
