@@ -30,7 +30,20 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
-      testIgnore: /journeys\/(gecko|webkit)\.test\.ts$/,
+      testIgnore: [/journeys\/(gecko|webkit)\.test\.ts$/, /production\//],
+      use: {
+        ...devices["Pixel 7"],
+        browserName: "chromium",
+        launchOptions: {
+          ...(executablePath ? { executablePath } : {}),
+          args: quietChromiumArgs,
+        },
+      },
+    },
+    // The production server, Caddy, over HTTPS: each worker serves a copy of the build of its own.
+    {
+      name: "production",
+      testMatch: "production/*.test.ts",
       use: {
         ...devices["Pixel 7"],
         browserName: "chromium",

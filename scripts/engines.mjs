@@ -19,7 +19,7 @@ function isExecutable(path) {
  * @param {readonly string[]} [paths] full paths to try after PATH
  * @returns {string | undefined}
  */
-function find(configured, names, paths = []) {
+export function findExecutable(configured, names, paths = []) {
   if (configured) return isExecutable(configured) ? configured : undefined;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of names) {
@@ -32,7 +32,7 @@ function find(configured, names, paths = []) {
 
 /** @returns {string | undefined} the path of a Chromium executable, if there is one */
 export function findChromium() {
-  return find(process.env.CHROME_PATH, ["chromium", "chromium-browser"]);
+  return findExecutable(process.env.CHROME_PATH, ["chromium", "chromium-browser"]);
 }
 
 /**
@@ -42,9 +42,9 @@ export function findChromium() {
 export function engineExecutables() {
   return {
     chromium: findChromium(),
-    firefox: find(process.env.FIREFOX_PATH, ["firefox-esr", "firefox"]),
-    webkitDriver: find(process.env.WEBKIT_DRIVER_PATH, ["WebKitWebDriver"]),
-    miniBrowser: find(
+    firefox: findExecutable(process.env.FIREFOX_PATH, ["firefox-esr", "firefox"]),
+    webkitDriver: findExecutable(process.env.WEBKIT_DRIVER_PATH, ["WebKitWebDriver"]),
+    miniBrowser: findExecutable(
       process.env.WEBKIT_MINIBROWSER_PATH,
       [],
       [
@@ -53,7 +53,9 @@ export function engineExecutables() {
         "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
       ],
     ),
-    xvfbRun: find(undefined, ["xvfb-run"]),
+    xvfbRun: findExecutable(undefined, ["xvfb-run"]),
+    // Not an engine: the production server, which one project of the browser tests runs on.
+    caddy: findExecutable(process.env.CADDY_PATH, ["caddy"]),
   };
 }
 
@@ -64,6 +66,7 @@ export const enginePackages = {
   webkitDriver: { setting: "WEBKIT_DRIVER_PATH", debian: "webkit2gtk-driver" },
   miniBrowser: { setting: "WEBKIT_MINIBROWSER_PATH", debian: "webkit2gtk-driver" },
   xvfbRun: { setting: undefined, debian: "xvfb" },
+  caddy: { setting: "CADDY_PATH", debian: "caddy" },
 };
 
 /** Flags that keep Chromium from calling out to the network on its own. */

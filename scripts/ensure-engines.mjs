@@ -1,6 +1,7 @@
 // Run before the browser tests: makes sure every engine they drive is there (Chromium, Firefox,
-// WebKitGTK's driver and a virtual display for it), installing Debian's packages when it can (as
-// root, with apt-get), and otherwise saying exactly what is missing.
+// WebKitGTK's driver and a virtual display for it) and the production server they test (Caddy),
+// installing Debian's packages when it can (as root, with apt-get), and otherwise saying exactly
+// what is missing.
 import { execFileSync } from "node:child_process";
 import { engineExecutables, enginePackages } from "./engines.mjs";
 
@@ -38,14 +39,18 @@ if (packages.length > 0 && canInstall()) {
 }
 
 if (packages.length > 0) {
-  console.error("The browser tests run on Chromium, Firefox and WebKitGTK; some are missing.");
+  console.error(
+    "The browser tests run on Chromium, Firefox and WebKitGTK, and against Caddy; some are missing.",
+  );
   console.error(`  On Debian or Ubuntu:  sudo apt-get install ${packages.join(" ")}`);
   console.error(
-    "  Elsewhere: install them and point CHROME_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH",
+    "  Elsewhere: install them and point CHROME_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH,",
   );
-  console.error("  and WEBKIT_MINIBROWSER_PATH at their executables.");
+  console.error("  WEBKIT_MINIBROWSER_PATH and CADDY_PATH at their executables.");
   console.error("  To run one engine alone:  npx playwright test --project=chromium");
   process.exit(1);
 }
 const found = engineExecutables();
-console.log(`Browser tests use ${found.chromium}, ${found.firefox} and ${found.webkitDriver}`);
+console.log(
+  `Browser tests use ${found.chromium}, ${found.firefox}, ${found.webkitDriver} and ${found.caddy}`,
+);

@@ -21,8 +21,10 @@ interface ScreenHostProps {
   readonly toMarkup?: ((view: View) => string) | undefined;
 }
 
-// The stack's own rendering leaves a screen's box alone: what is inside is the screen's.
-const ownedByTheScreen = { __html: "" };
+// The stack's own rendering leaves a screen's box alone: what is inside is the screen's. Where the
+// page enforces Trusted Types, only the browser's own empty HTML may empty it.
+const emptyHtml = (globalThis as { trustedTypes?: { emptyHTML: unknown } }).trustedTypes?.emptyHTML;
+const ownedByTheScreen = { __html: (emptyHtml ?? "") as string };
 
 /**
  * Keeps one open screen on the page, in a box of its own that is a rendering root of its own. A

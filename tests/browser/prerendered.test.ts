@@ -1,17 +1,25 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, heading, menuTitle, test, tools } from "./fixtures";
 
-/** Holds back the app's script until `release` is called: the page as a slow network shows it. */
-async function holdScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/assets/*.js", async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
+/**
+ * Holds back the app's start until `release` is called: the page as a slow phone shows it. The
+ * app's script is in the page itself, and starts after the first frame; the page's clock is ours,
+ * so that frame comes only when told to.
+ */
+async function holdStart(page: Page): Promise<() => Promise<void>> {
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+  return () => page.clock.runFor(100);
+}
+
+/**
+ * A tap on the screen at the middle of `button`, as a finger gives it: the locator's own tap
+ * first waits for frames, which are held back here.
+ */
+async function tapAt(page: Page, button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  if (box === null) throw new Error("not laid out");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const menuButtons = [
@@ -33,7 +41,7 @@ test.describe("with no script at all", () => {
 });
 
 test("the script takes over the menu it finds, keeping its very nodes", async ({ page }) => {
-  const release = await holdScript(page);
+  const release = await holdStart(page);
   await page.goto("/", { waitUntil: "commit" });
   await expect(heading(page, menuTitle)).toBeVisible();
   await page.evaluate(() => {
@@ -41,7 +49,7 @@ test("the script takes over the menu it finds, keeping its very nodes", async ({
       ...document.querySelectorAll("h1, button, .tk-app"),
     ];
   });
-  release();
+  await release();
   await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
   const kept = await page.evaluate(() => {
     const now = [...document.querySelectorAll("h1, button, .tk-app")];
@@ -57,13 +65,13 @@ test("the script takes over the menu it finds, keeping its very nodes", async ({
   await expect(heading(page, tools.calculator.title)).toBeVisible();
 });
 
-test("a tap made before the script has run opens its tool once it runs", async ({ page }) => {
-  const release = await holdScript(page);
+test("a tap made before the app has started opens its tool once it runs", async ({ page }) => {
+  const release = await holdStart(page);
   await page.goto("/", { waitUntil: "commit" });
-  await page.getByRole("button", { name: tools.celsiusToFahrenheit.button }).tap();
-  await page.getByRole("button", { name: tools.fahrenheitToCelsius.button }).tap();
+  await tapAt(page, page.getByRole("button", { name: tools.celsiusToFahrenheit.button }));
+  await tapAt(page, page.getByRole("button", { name: tools.fahrenheitToCelsius.button }));
   await expect(heading(page, menuTitle)).toBeVisible();
-  release();
+  await release();
   // The first tap counts, once.
   await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeVisible();
   await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeFocused();

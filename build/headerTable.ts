@@ -1,0 +1,176 @@
+// The one table of what every response of the site carries. The page's policy meta, the preview
+// server, the Caddyfile's headers and the `_headers` file of static hosts are all made from it, so
+// that no two of them can disagree.
+import { createHash } from "node:crypto";
+import { trustedTypesPolicyName } from "../src/workerRegistration.ts";
+
+/** What the built page holds inline, and so what its policy must allow by hash. */
+export interface PageInline {
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
+}
+
+const hashOf = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/** The inline scripts and style sheets of a built page, in the order they stand. */
+export function inlineOf(html: string): PageInline {
+  const bodies = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1] ?? "");
+  return {
+    // A script with a src is a file of this origin's own; only inline ones need their hash.
+    scripts: bodies(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    styles: bodies(/<style[^>]*>([\s\S]*?)<\/style>/g),
+  };
+}
+
+/**
+ * The page runs only its own files and the inline code it was built with, each allowed by its
+ * hash; nothing from another origin. Preact writes styles through the CSSOM, which style-src
+ * does not govern. Trusted Types: no string reaches an HTML or script sink; the worker's address
+ * goes through the app's one policy.
+ *
+ * `frame-ancestors` is ignored in a meta tag, and said so in the console: it goes in headers
+ * only.
+ */
+export function contentSecurityPolicy(inline: PageInline, where: "header" | "meta"): string {
+  const hashes = (texts: readonly string[]) => [...new Set(texts.map(hashOf))].join(" ");
+  const directives = [
+    "default-src 'self'",
+    `script-src 'self' ${hashes(inline.scripts)}`.trimEnd(),
+    `style-src 'self' ${hashes(inline.styles)}`.trimEnd(),
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${trustedTypesPolicyName}`,
+  ];
+  if (where === "header") directives.push("frame-ancestors 'none'");
+  return directives.join("; ");
+}
+
+// Powerful features the app never uses, turned off for it and anything it could ever embed. Each
+// name is one Chromium knows, so none is warned about in the console.
+const featuresOff = [
+  "accelerometer",
+  "autoplay",
+  "camera",
+  "display-capture",
+  "encrypted-media",
+  "fullscreen",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "idle-detection",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "picture-in-picture",
+  "publickey-credentials-get",
+  "screen-wake-lock",
+  "serial",
+  "usb",
+  "xr-spatial-tracking",
+];
+
+/** What every response carries, the worker's script included. */
+export function securityHeaders(inline: PageInline): Record<string, string> {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(inline, "header"),
+    // Once seen over HTTPS, the site is never asked for over plain HTTP for a year.
+    "Strict-Transport-Security": "max-age=31536000; includeSubDomains",
+    // No other window can reach into the app's, nor another site read its files.
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Resource-Policy": "same-origin",
+    "Permissions-Policy": featuresOff.map((feature) => `${feature}=()`).join(", "),
+    // A file is only what its type says, never sniffed into a script.
+    "X-Content-Type-Options": "nosniff",
+    // Nothing of the address is told to other sites.
+    "Referrer-Policy": "no-referrer",
+    // No frame anywhere may show the app: the header for browsers that read no frame-ancestors.
+    "X-Frame-Options": "DENY",
+  };
+}
+
+/** Files named for their content: a new build gives them new names, so they never change. */
+export const hashedFiles = "/assets/*";
+
+export const cacheControl = {
+  hashed: "public, max-age=31536000, immutable",
+  // The page, the worker, the manifest and the icons keep their names from build to build:
+  // every use asks the server again, and an unchanged file costs a 304.
+  other: "no-cache",
+} as const;
+
+/** The cache policy of the file served at `path`. */
+export function cacheControlFor(path: string): string {
+  return path.startsWith(hashedFiles.slice(0, -1)) ? cacheControl.hashed : cacheControl.other;
+}
+
+/** Types that servers do not all know; the others are the usual ones for their endings. */
+export const contentTypes: Readonly<Record<string, string>> = {
+  ".webmanifest": "application/manifest+json",
+};
+
+/** Made at build time into the site's folder, read by servers, and never served themselves. */
+export const headerFiles = {
+  staticHost: "_headers",
+  caddy: "_headers.caddy",
+} as const;
+
+/** The endings of the files that are sent compressed, each with a brotli and a gzip copy. */
+export const compressedEndings = [".html", ".js", ".css", ".svg", ".webmanifest"] as const;
+
+/** Every header a response for `path` carries, as the table gives them. */
+export function headersFor(path: string, inline: PageInline): Record<string, string> {
+  const type = Object.entries(contentTypes).find(([ending]) => path.endsWith(ending))?.[1];
+  return {
+    ...securityHeaders(inline),
+    "Cache-Control": cacheControlFor(path),
+    ...(type === undefined ? {} : { "Content-Type": type }),
+  };
+}
+
+/** The `_headers` file that static hosts of the usual kind read: a path pattern, then headers. */
+export function staticHostHeaders(inline: PageInline): string {
+  const block = (pattern: string, headers: Record<string, string>) =>
+    [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
+  return `${[
+    block("/*", { ...securityHeaders(inline), "Cache-Control": cacheControl.other }),
+    // Later rules add to earlier ones on these hosts; the hashed files' policy replaces no-cache.
+    block(hashedFiles, { "Cache-Control": cacheControl.hashed }),
+    ...Object.entries(contentTypes).map(([ending, type]) =>
+      block(`/*${ending}`, { "Content-Type": type }),
+    ),
+  ].join("\n\n")}\n`;
+}
+
+/** The same table as Caddyfile directives, imported by `deploy/Caddyfile`. */
+export function caddyHeaders(inline: PageInline): string {
+  const quoted = (value: string) => `"${value.replaceAll("\\", "\\\\").replaceAll('"', '\\"')}"`;
+  const lines = (headers: Record<string, string>) =>
+    Object.entries(headers).map(([name, value]) => `\t${name} ${quoted(value)}`);
+  return `${[
+    "# Made by the build from build/headerTable.ts: edit that, not this.",
+    "header {",
+    ...lines({ ...securityHeaders(inline), "Cache-Control": cacheControl.other }),
+    "}",
+    `@hashed path ${hashedFiles}`,
+    `header @hashed Cache-Control ${quoted(cacheControl.hashed)}`,
+    ...Object.entries(contentTypes).flatMap(([ending, type], index) => [
+      `@type${index} path *${ending}`,
+      `header @type${index} Content-Type ${quoted(type)}`,
+    ]),
+    // Caddy names the encoding only when it sends a compressed copy; a cache must know that the
+    // plain bytes depend on it too. Set once the file is sent, so that it is said once.
+    `@compressed path / ${compressedEndings.map((ending) => `*${ending}`).join(" ")}`,
+    "header @compressed {",
+    "\tVary Accept-Encoding",
+    "\tdefer",
+    "}",
+  ].join("\n")}\n`;
+}

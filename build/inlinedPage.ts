@@ -1,0 +1,48 @@
+import type { Plugin } from "vite";
+
+/**
+ * The page's own response carries all that the first screen and the first tap need: the style
+ * sheet and the app's one script are put inline (the policy allows each by its hash), so the
+ * menu paints, and a tool opens, with no second round trip on a first visit. The files they came
+ * from are not written: nothing else loads them.
+ */
+export function inlinedPage(): Plugin {
+  const inlined = new Set<string>();
+  return {
+    name: "tavirel:inlined-page",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        let page = html;
+        for (const [fileName, output] of Object.entries(bundle)) {
+          const at = `/${fileName}`;
+          if (output.type === "chunk" && output.isEntry) {
+            const tag = new RegExp(`<script type="module"[^>]*src="${at}"[^>]*></script>`);
+            if (!tag.test(page)) continue;
+            // Inside a script element, "</script" and "<!--" would end or change it early.
+            if (/<\/script|<!--/i.test(output.code))
+              throw new Error(`${fileName} cannot go inline`);
+            page = page.replace(tag, () => `<script type="module">${output.code.trim()}</script>`);
+            inlined.add(fileName);
+          } else if (output.type === "asset" && fileName.endsWith(".css")) {
+            const tag = new RegExp(`<link rel="stylesheet"[^>]*href="${at}"[^>]*>`);
+            if (!tag.test(page)) continue;
+            const css = String(output.source).trim();
+            if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot go inline`);
+            page = page.replace(tag, () => `<style>${css}</style>`);
+            inlined.add(fileName);
+          }
+        }
+        return page;
+      },
+    },
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const fileName of inlined) delete bundle[fileName];
+      },
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { createServer, type Plugin } from "vite";
+import { earlyTapScript } from "../src/toolkit/earlyTap.ts";
+
+const themeModule = "virtual:prerendered-theme.css";
+
+/**
+ * The menu drawn at build time into the page, through the toolkit's own components, so that it
+ * shows before any script has run; and the frame's theme as a style sheet, so that the page
+ * needs no inline style attribute for it.
+ */
+export function prerenderedMenu(): Plugin {
+  const load = async () => {
+    // A server of Vite's own, without the project's config, loads the app's modules as the build
+    // sees them (TypeScript, JSX, the style sheets each component imports).
+    const server = await createServer({
+      configFile: false,
+      logLevel: "warn",
+      appType: "custom",
+      server: { middlewareMode: true, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const module = (await server.ssrLoadModule(
+        "/src/prerender.ts",
+      )) as typeof import("../src/prerender.ts");
+      return module.prerenderMenu();
+    } finally {
+      await server.close();
+    }
+  };
+  let page: Awaited<ReturnType<typeof load>> | undefined;
+  const prerendered = async () => {
+    page ??= await load();
+    return page;
+  };
+  return {
+    name: "tavirel:prerendered-menu",
+    resolveId(id) {
+      return id === themeModule ? `\0${themeModule}` : undefined;
+    },
+    async load(id) {
+      return id === `\0${themeModule}` ? (await prerendered()).themeCss : undefined;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        // The development server draws the page from the script, as before.
+        if (context.server !== undefined) return html;
+        const { markup, title, language } = await prerendered();
+        if (!html.includes("<body></body>")) throw new Error("index.html has no empty body");
+        return (
+          html
+            // The page says from the start what `start` would set: the frame's title and language.
+            .replace(/<html lang="[^"]*">/, `<html lang="${language}">`)
+            .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
+            .replace("<body></body>", `<body>${markup}<script>${earlyTapScript}</script></body>`)
+            // Every file is this origin's own: no CORS mode to ask for.
+            .replaceAll(" crossorigin", "")
+        );
+      },
+    },
+  };
+}
