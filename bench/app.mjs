@@ -1,19 +1,33 @@
 // The app's start-up, typing, pressing and memory, measured in Chromium on a throttled phone
 // and held against the budgets in budgets.json. A benchmark, not a test: `npm run bench`.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import { build, preview } from "vite";
+import { build, preview, runnerImport } from "vite";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
 import { freePort } from "../scripts/freePort.mjs";
+import {
+  measureColdVisit,
+  measureRepeatAndOffline,
+  networkProfiles,
+  serveOnCaddy,
+} from "./network.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_ONLY=startup,typing,heap,converting measures those parts alone, for a quicker look.
+// BENCH_ONLY=startup,typing,heap,converting,network measures those parts alone, for a quicker look.
 const only = process.env.BENCH_ONLY?.split(",");
 const cpuSlowdown = 4;
 const typedCharacters = 300;
@@ -31,6 +45,14 @@ if (!executablePath) {
 }
 
 await build({ logLevel: "warn" });
+// The build's own modules are TypeScript: read through Vite, as the build reads them. Only after
+// the build: a module runner sets NODE_ENV to development, and a build after it would drop the
+// production-only code.
+const { module: headerTable } = await runnerImport("/build/headerTable.ts", {
+  configFile: false,
+  logLevel: "warn",
+});
+const { contentSecurityPolicy, inlineOf } = headerTable;
 const server = await preview({
   logLevel: "warn",
   preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
@@ -39,10 +61,12 @@ const baseUrl = server.resolvedUrls?.local[0];
 if (!baseUrl) throw new Error("the preview server gave no address");
 
 // The same app written by hand on the bare DOM (handWritten/), built and minified as the app
-// is, with the toolkit's style sheet and theme and the app's icons and manifest: what the browser
-// costs anyway, measured side by side in the same run.
+// is, and delivered as the app is: the toolkit's style sheet and theme and its own script inline
+// in its page, allowed by their hashes, with the app's icons and manifest. What the browser costs
+// anyway, measured side by side in the same run.
 const dist = fileURLToPath(new URL("../dist/", import.meta.url));
-const builtCss = readdirSync(join(dist, "assets")).find((name) => name.endsWith(".css"));
+const appPage = readFileSync(join(dist, "index.html"), "utf8");
+const appStyle = inlineOf(appPage).styles.join("\n");
 const handWrittenDist = mkdtempSync(join(tmpdir(), "tavirel-hand-written-"));
 await build({
   configFile: false,
@@ -50,6 +74,39 @@ await build({
   logLevel: "error",
   build: { outDir: handWrittenDist, target: "es2022", modulePreload: { polyfill: false } },
 });
+{
+  const built = readFileSync(join(handWrittenDist, "index.html"), "utf8");
+  let page = built.replace(/<link rel="stylesheet"[^>]*href="\/style\.css"[^>]*>/, () => {
+    return `<style>${appStyle}</style>`;
+  });
+  page = page.replace(
+    /<script type="module"[^>]*src="\/([^"]+)"[^>]*><\/script>/,
+    (_, file) =>
+      `<script type="module">${readFileSync(join(handWrittenDist, file), "utf8").trim()}</script>`,
+  );
+  if (page === built) throw new Error("the hand-written page's style and script did not go inline");
+  page = page.replace(
+    /<meta http-equiv="Content-Security-Policy" content="[^"]*"/,
+    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(page), "meta")}"`,
+  );
+  writeFileSync(join(handWrittenDist, "index.html"), page);
+  // The app's icons and manifest, beside it, as a deploy of it would have them.
+  for (const file of [
+    "manifest.webmanifest",
+    "favicon.ico",
+    "icon.svg",
+    "apple-touch-icon-180x180.png",
+  ]) {
+    cpSync(join(dist, file), join(handWrittenDist, file));
+  }
+}
+// The floor: the menu the build draws, with its style and no script at all.
+const menuAloneDist = mkdtempSync(join(tmpdir(), "tavirel-menu-alone-"));
+cpSync(dist, menuAloneDist, { recursive: true });
+writeFileSync(
+  join(menuAloneDist, "index.html"),
+  appPage.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ""),
+);
 const contentTypes = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -61,12 +118,9 @@ const contentTypes = {
 };
 const handWrittenServer = createServer((request, response) => {
   const path = new URL(request.url ?? "/", "http://host").pathname;
-  const file =
-    path === "/style.css"
-      ? join(dist, "assets", builtCss)
-      : [join(handWrittenDist, path === "/" ? "index.html" : path), join(dist, path)].find(
-          (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
-        );
+  const file = [join(handWrittenDist, path === "/" ? "index.html" : path), join(dist, path)].find(
+    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+  );
   if (!file) return response.writeHead(404).end();
   response
     .writeHead(200, { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" })
@@ -76,7 +130,21 @@ const handWrittenPort = await freePort();
 await new Promise((resolve) => handWrittenServer.listen(handWrittenPort, "127.0.0.1", resolve));
 const handWrittenUrl = `http://127.0.0.1:${handWrittenPort}/`;
 const pages = { app: baseUrl, handWritten: handWrittenUrl };
-const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
+const measuresNetwork = !only || only.includes("network");
+// Each page as a real host serves it, for the network figures.
+const hosted = measuresNetwork
+  ? await serveOnCaddy(
+      { app: dist, handWritten: handWrittenDist, menuAlone: menuAloneDist },
+      headerTable,
+    )
+  : null;
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    ...quietChromiumArgs,
+    ...(hosted ? [`--ignore-certificate-errors-spki-list=${hosted.spkiHashes.join(",")}`] : []),
+  ],
+});
 
 /** A fresh phone-sized, touch-driven page, its CPU slowed down, with no service worker. */
 async function newPhonePage() {
@@ -216,8 +284,10 @@ async function measureHeap(url) {
     heapAtMenu: atMenu,
     // From the menu, cold: compiling and optimising each tool's code costs memory once.
     heapGrowthOverCycles: afterCycles - atMenu,
-    // A leak is what keeps growing after that.
+    // A leak is what keeps growing after that: the second half may add 3 % or 64 KiB, whichever
+    // is more.
     heapGrowthAfterCycles: ((afterMore - afterCycles) / afterCycles) * 100,
+    heapPlateau: (afterMore - afterCycles) / Math.max(0.03 * afterCycles, 64 * 1024),
   };
 }
 
@@ -244,13 +314,40 @@ try {
       }
     }
     if (!only || only.includes("converting")) record("app", await measureConverting(baseUrl));
+    if (hosted) {
+      const visited = Object.entries(hosted.origins);
+      if (run % 2 === 0) visited.reverse();
+      for (const [profileName, profile] of Object.entries(networkProfiles)) {
+        for (let repeat = 0; repeat < loadsPerRun; repeat++) {
+          for (const [kind, url] of visited) {
+            const figures = await measureColdVisit(browser, url, profile, {
+              tap: kind !== "menuAlone",
+            });
+            record(
+              kind,
+              Object.fromEntries(
+                Object.entries(figures).map(([name, value]) => [`${profileName}:${name}`, value]),
+              ),
+            );
+          }
+        }
+      }
+      const { repeatPaint, offlinePaint } = await measureRepeatAndOffline(
+        browser,
+        hosted.origins.app,
+        networkProfiles.slow4g,
+      );
+      record("app", { "slow4g:repeatPaint": repeatPaint, "slow4g:offlinePaint": offlinePaint });
+    }
     process.stdout.write(`run ${run} of ${runs} done\n`);
   }
 } finally {
   await browser.close();
   await server.close();
   await new Promise((resolve) => handWrittenServer.close(resolve));
+  await hosted?.close();
   rmSync(handWrittenDist, { recursive: true, force: true });
+  rmSync(menuAloneDist, { recursive: true, force: true });
 }
 
 function median(values) {
@@ -263,6 +360,7 @@ function format(value, unit) {
   if (unit === "×") return `${value.toFixed(2)}×`;
   if (unit === "B") return `${Math.round(value).toLocaleString("en-US")} B`;
   if (unit === "%") return `${value.toFixed(2)} %`;
+  if (unit === "") return String(Math.round(value * 100) / 100);
   return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 }
 
@@ -270,12 +368,13 @@ let exceeded = 0;
 console.log(
   `\n${runs} runs, CPU slowed ${cpuSlowdown}×, Pixel 7 touch emulation: median (min – max), budget`,
 );
-for (const [name, { label, unit, max, of }] of Object.entries(budgets)) {
-  // A ratio is the app's median over the hand-written page's, for the same figure.
+for (const [name, { label, unit, max, of, versus = "handWritten" }] of Object.entries(budgets)) {
+  // A ratio is the app's median over another page's (the hand-written one unless named), for the
+  // same figure.
   const values = of ? null : samples[name];
   if (only && !samples[of ?? name]) continue;
   if (!of && !values) throw new Error(`no figure was measured for "${name}"`);
-  const middle = of ? median(samples[of]) / median(samples[`handWritten:${of}`]) : median(values);
+  const middle = of ? median(samples[of]) / median(samples[`${versus}:${of}`]) : median(values);
   // A figure without a budget is there to compare with.
   const verdict = max === null ? "    " : middle <= max ? "ok  " : "OVER";
   if (verdict === "OVER") exceeded++;

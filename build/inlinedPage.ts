@@ -3,8 +3,9 @@ import type { Plugin } from "vite";
 /**
  * The page's own response carries all that the first screen and the first tap need: the style
  * sheet and the app's one script are put inline (the policy allows each by its hash), so the
- * menu paints, and a tool opens, with no second round trip on a first visit. The files they came
- * from are not written: nothing else loads them.
+ * menu paints, and a tool opens, with no second round trip on a first visit. The style stands in
+ * the head, the script after the drawn menu. The files they came from are not written: nothing
+ * else loads them.
  */
 export function inlinedPage(): Plugin {
   const inlined = new Set<string>();
@@ -24,7 +25,16 @@ export function inlinedPage(): Plugin {
             // Inside a script element, "</script" and "<!--" would end or change it early.
             if (/<\/script|<!--/i.test(output.code))
               throw new Error(`${fileName} cannot go inline`);
-            page = page.replace(tag, () => `<script type="module">${output.code.trim()}</script>`);
+            // At the end of the body: a module script runs once the page is parsed wherever it
+            // stands, and there the drawn menu comes first in the response, so the menu paints
+            // while the script's bytes are still on their way.
+            if (!page.includes("</body>")) throw new Error("index.html has no </body>");
+            page = page
+              .replace(tag, "")
+              .replace(
+                "</body>",
+                () => `<script type="module">${output.code.trim()}</script></body>`,
+              );
             inlined.add(fileName);
           } else if (output.type === "asset" && fileName.endsWith(".css")) {
             const tag = new RegExp(`<link rel="stylesheet"[^>]*href="${at}"[^>]*>`);

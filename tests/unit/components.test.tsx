@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   Button,
   bluePalette,
@@ -163,6 +163,85 @@ describe("a live text", () => {
     expect(second?.textContent).toBe("Total 0");
     expect(second).not.toBe(first);
     expect(region()?.childElementCount).toBe(1);
+  });
+});
+
+/** A text that shows what is typed, in a column, as the result lines stand. */
+class WordsScreen extends StatefulScreen {
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      private words = "Total 12";
+      build(): View {
+        return (
+          <ScreenLayout title={<Text>Words</Text>}>
+            <Column>
+              <TextInput
+                label="Words"
+                onChange={(text) => this.setState(() => (this.words = text))}
+              />
+              <Text>{this.words}</Text>
+            </Column>
+          </ScreenLayout>
+        );
+      }
+    })();
+  }
+}
+
+describe("a text whose widest word is wider than its line", () => {
+  // Nothing is laid out here: each word is given 10 px a character, a line 100 px (none while
+  // hidden), and the text 20 px.
+  let lineWidth = 100;
+  beforeEach(() => {
+    lineWidth = 100;
+    vi.spyOn(Range.prototype, "getBoundingClientRect").mockImplementation(function (this: Range) {
+      return { width: this.toString().length * 10 } as DOMRect;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains("tk-text") ? lineWidth : 0;
+    });
+    const computed = window.getComputedStyle.bind(window);
+    vi.spyOn(window, "getComputedStyle").mockImplementation((element) =>
+      element.classList.contains("tk-text__line")
+        ? ({ fontSize: "20px" } as CSSStyleDeclaration)
+        : computed(element),
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const fit = () =>
+    document.querySelector<HTMLElement>(".tk-text__line")?.style.getPropertyValue("--tk-fit");
+  const typeWords = (text: string) => {
+    const input = document.querySelector("input") as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+
+  test("is drawn at the size at which that word fills the line, and follows the words", () => {
+    show(new WordsScreen());
+    // "Total" is 50 px: it fits, and nothing is set.
+    expect(fit()).toBe("");
+    // The 12-character word is 120 px: 20 px × 100 / 120, a hair less, in hundredths of the line.
+    for (const [words, fitted] of [
+      ["Total 123456789012", "16.583"],
+      ["Total 1234567890123 4", "15.308"],
+      // Once fitted, it keeps in step: back to "Total" at 50 px.
+      ["Total 5", "39.800"],
+    ]) {
+      typeWords(words ?? "");
+      expect(fit(), words).toBe(fitted);
+    }
+  });
+
+  test("is left alone while its screen is hidden, with no line to measure", () => {
+    lineWidth = 0;
+    show(new WordsScreen());
+    typeWords("Total 123456789012");
+    expect(fit()).toBe("");
   });
 });
 
