@@ -14,6 +14,16 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 process.env.TAVIREL_TEST_PORT = String(port);
 const executablePath = findChromium();
 
+// A phone's screen and touch, on Debian's Chromium.
+const phoneChromium = {
+  ...devices["Pixel 7"],
+  browserName: "chromium",
+  launchOptions: {
+    ...(executablePath ? { executablePath } : {}),
+    args: quietChromiumArgs,
+  },
+} as const;
+
 export default defineConfig({
   testDir: "tests/browser",
   testMatch: "**/*.test.ts",
@@ -31,27 +41,13 @@ export default defineConfig({
     {
       name: "chromium",
       testIgnore: [/journeys\/(gecko|webkit)\.test\.ts$/, /production\//],
-      use: {
-        ...devices["Pixel 7"],
-        browserName: "chromium",
-        launchOptions: {
-          ...(executablePath ? { executablePath } : {}),
-          args: quietChromiumArgs,
-        },
-      },
+      use: phoneChromium,
     },
     // The production server, Caddy, over HTTPS: each worker serves a copy of the build of its own.
     {
       name: "production",
       testMatch: "production/*.test.ts",
-      use: {
-        ...devices["Pixel 7"],
-        browserName: "chromium",
-        launchOptions: {
-          ...(executablePath ? { executablePath } : {}),
-          args: quietChromiumArgs,
-        },
-      },
+      use: phoneChromium,
     },
     { name: "gecko", testMatch: "journeys/gecko.test.ts", timeout: 60_000 },
     { name: "webkit", testMatch: "journeys/webkit.test.ts", timeout: 60_000 },

@@ -182,6 +182,17 @@ for (const mode of ["default", "forced colours"] as const) {
   });
 }
 
+/** The bill whose total is 24.987499999999997, typed key by key. */
+async function typeLongBill(page: Page): Promise<void> {
+  for (const [label, typed] of [
+    [calculatorLabels.price, "19.99"],
+    [calculatorLabels.tax, "7"],
+    [calculatorLabels.tip, "18"],
+  ] as const) {
+    await typeKeys(page.getByLabel(label, { exact: true }), typed);
+  }
+}
+
 const textSpacing =
   "* { line-height: 1.5 !important; letter-spacing: 0.12em !important;" +
   " word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }";
@@ -234,13 +245,7 @@ for (const setting of largeTextSettings) {
 
     test("the calculator's long total is never split across lines", async ({ page }) => {
       await openTool(page, tools.calculator);
-      for (const [label, typed] of [
-        [calculatorLabels.price, "19.99"],
-        [calculatorLabels.tax, "7"],
-        [calculatorLabels.tip, "18"],
-      ] as const) {
-        await typeKeys(page.getByLabel(label, { exact: true }), typed);
-      }
+      await typeLongBill(page);
       await expect(resultLine(page, totalPrefix)).toHaveText(`${totalPrefix}24.987499999999997`);
       expect(await numberPlacement(page, totalPrefix)).toEqual(whole);
       // Back to a short total, the text is drawn at its full size again.
@@ -401,13 +406,7 @@ test.describe("for screen readers", () => {
 
   test("selecting and copying the screen gives the total once", async ({ page }) => {
     await openTool(page, tools.calculator);
-    for (const [label, typed] of [
-      [calculatorLabels.price, "19.99"],
-      [calculatorLabels.tax, "7"],
-      [calculatorLabels.tip, "18"],
-    ] as const) {
-      await typeKeys(page.getByLabel(label, { exact: true }), typed);
-    }
+    await typeLongBill(page);
     // While the announcement is in the status region, as well as after.
     await page.clock.runFor(700);
     await expect(page.getByRole("status")).toHaveText(`${totalPrefix}24.987499999999997`);

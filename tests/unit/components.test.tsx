@@ -213,7 +213,7 @@ describe("a text whose widest word is wider than its line", () => {
     vi.restoreAllMocks();
   });
 
-  const fit = () =>
+  const fitSet = () =>
     document.querySelector<HTMLElement>(".tk-text__line")?.style.getPropertyValue("--tk-fit");
   const typeWords = (text: string) => {
     const input = document.querySelector("input") as HTMLInputElement;
@@ -224,7 +224,7 @@ describe("a text whose widest word is wider than its line", () => {
   test("is drawn at the size at which that word fills the line, and follows the words", () => {
     show(new WordsScreen());
     // "Total" is 50 px: it fits, and nothing is set.
-    expect(fit()).toBe("");
+    expect(fitSet()).toBe("");
     // The 12-character word is 120 px: 20 px × 100 / 120, a hair less, in hundredths of the line.
     for (const [words, fitted] of [
       ["Total 123456789012", "16.583"],
@@ -233,7 +233,7 @@ describe("a text whose widest word is wider than its line", () => {
       ["Total 5", "39.800"],
     ]) {
       typeWords(words ?? "");
-      expect(fit(), words).toBe(fitted);
+      expect(fitSet(), words).toBe(fitted);
     }
   });
 
@@ -241,7 +241,7 @@ describe("a text whose widest word is wider than its line", () => {
     lineWidth = 0;
     show(new WordsScreen());
     typeWords("Total 123456789012");
-    expect(fit()).toBe("");
+    expect(fitSet()).toBe("");
   });
 });
 

@@ -116,57 +116,40 @@ describe("a rebuild", () => {
   });
 
   // Each step changes one prop alone, so a part that skipped a change of that prop would show it.
-  const first = { size: 20, weight: 700, lang: "en", live: false, width: 8, height: 16 };
-  const steps = [
-    { ...first, button: "Next", label: "Note" },
-    { ...first, button: "Next", label: "Note", size: 24 },
-    { ...first, button: "Next", label: "Note", size: 24, weight: 400 },
-    { ...first, button: "Next", label: "Note", size: 24, weight: 400, lang: "fr" },
-    { ...first, button: "Next", label: "Note", size: 24, weight: 400, lang: "fr", live: true },
-    {
-      ...first,
-      button: "Next",
-      label: "Note",
-      size: 24,
-      weight: 400,
-      lang: "fr",
-      live: true,
-      width: 4,
-    },
-    {
-      ...first,
-      button: "Next",
-      label: "Note",
-      size: 24,
-      weight: 400,
-      lang: "fr",
-      live: true,
-      width: 4,
-      height: 2,
-    },
-    {
-      ...first,
-      button: "Then",
-      label: "Note",
-      size: 24,
-      weight: 400,
-      lang: "fr",
-      live: true,
-      width: 4,
-      height: 2,
-    },
-    {
-      ...first,
-      button: "Then",
-      label: "Memo",
-      size: 24,
-      weight: 400,
-      lang: "fr",
-      live: true,
-      width: 4,
-      height: 2,
-    },
-  ] as const;
+  interface Step {
+    readonly button: string;
+    readonly label: string;
+    readonly size: number;
+    readonly weight: number;
+    readonly lang: string;
+    readonly live: boolean;
+    readonly width: number;
+    readonly height: number;
+  }
+  const first: Step = {
+    button: "Next",
+    label: "Note",
+    size: 20,
+    weight: 700,
+    lang: "en",
+    live: false,
+    width: 8,
+    height: 16,
+  };
+  const changes: readonly Partial<Step>[] = [
+    { size: 24 },
+    { weight: 400 },
+    { lang: "fr" },
+    { live: true },
+    { width: 4 },
+    { height: 2 },
+    { button: "Then" },
+    { label: "Memo" },
+  ];
+  const steps = changes.reduce<Step[]>(
+    (made, change) => [...made, { ...(made.at(-1) ?? first), ...change }],
+    [first],
+  );
 
   class Stepping extends StatefulScreen {
     createState(): ScreenState {
@@ -174,7 +157,7 @@ describe("a rebuild", () => {
         private step = 0;
         build(): View {
           const { button, label, size, weight, lang, live, width, height } =
-            steps[this.step] ?? steps[0];
+            steps[this.step] ?? first;
           return (
             <ScreenLayout title={<Text>Steps</Text>}>
               <Button label={button} onPress={() => this.setState(() => this.step++)} />
