@@ -168,9 +168,14 @@ describe("a live text", () => {
 
 /** A text that shows what is typed, in a column, as the result lines stand. */
 class WordsScreen extends StatefulScreen {
+  constructor(private readonly first = "Total 12") {
+    super();
+  }
+
   createState(): ScreenState {
+    const first = this.first;
     return new (class extends ScreenState {
-      private words = "Total 12";
+      private words = first;
       build(): View {
         return (
           <ScreenLayout title={<Text>Words</Text>}>
@@ -227,6 +232,8 @@ describe("a text whose widest word is wider than its line", () => {
     expect(fitSet()).toBe("");
     // The 12-character word is 120 px: 20 px × 100 / 120, a hair less, in hundredths of the line.
     for (const [words, fitted] of [
+      // Exactly as wide as the line: it fits as it is.
+      ["Total 1234567890", ""],
       ["Total 123456789012", "16.583"],
       ["Total 1234567890123 4", "15.308"],
       // Once fitted, it keeps in step: back to "Total" at 50 px.
@@ -235,6 +242,11 @@ describe("a text whose widest word is wider than its line", () => {
       typeWords(words ?? "");
       expect(fitSet(), words).toBe(fitted);
     }
+  });
+
+  test("is fitted from the first time it is drawn", () => {
+    show(new WordsScreen("Total 123456789012"));
+    expect(fitSet()).toBe("16.583");
   });
 
   test("is left alone while its screen is hidden, with no line to measure", () => {

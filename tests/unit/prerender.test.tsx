@@ -6,6 +6,7 @@ import {
   bluePalette,
   Gap,
   Icon,
+  type IconName,
   lightTheme,
   prerender,
   type ScreenContext,
@@ -125,6 +126,7 @@ describe("a rebuild", () => {
     readonly live: boolean;
     readonly width: number;
     readonly height: number;
+    readonly icon: IconName;
   }
   const first: Step = {
     button: "Next",
@@ -135,6 +137,7 @@ describe("a rebuild", () => {
     live: false,
     width: 8,
     height: 16,
+    icon: "apps",
   };
   const changes: readonly Partial<Step>[] = [
     { size: 24 },
@@ -145,23 +148,25 @@ describe("a rebuild", () => {
     { height: 2 },
     { button: "Then" },
     { label: "Memo" },
+    { icon: "back" },
   ];
-  const steps = changes.reduce<Step[]>(
-    (made, change) => [...made, { ...(made.at(-1) ?? first), ...change }],
-    [first],
-  );
+  const steps: Step[] = [first];
+  for (const change of changes) steps.push({ ...(steps.at(-1) ?? first), ...change });
 
   class Stepping extends StatefulScreen {
     createState(): ScreenState {
       return new (class extends ScreenState {
         private step = 0;
         build(): View {
-          const { button, label, size, weight, lang, live, width, height } =
+          const { button, label, size, weight, lang, live, width, height, icon } =
             steps[this.step] ?? first;
           return (
             <ScreenLayout title={<Text>Steps</Text>}>
               <Button label={button} onPress={() => this.setState(() => this.step++)} />
               <TextInput label={label} onChange={() => {}} />
+              <TapTarget label="Icon" onTap={() => {}}>
+                <Icon name={icon} />
+              </TapTarget>
               <Text size={size} weight={weight} lang={lang} live={live}>
                 Same words
               </Text>
@@ -189,7 +194,12 @@ describe("a rebuild", () => {
         height: gap?.style.height,
         button: next?.textContent,
         label: document.querySelector(".tk-field__label")?.textContent,
+        icon: document
+          .querySelector("button[aria-label=Icon] path")
+          ?.getAttribute("d")
+          ?.slice(0, 8),
       }).toEqual({
+        icon: { apps: "M4 8h4V4", back: "M20 11H7" }[step.icon],
         button: step.button,
         label: step.label,
         size: `${step.size / 16}rem`,

@@ -7,6 +7,8 @@ import { cacheControl, headersFor, inlineOf } from "../../../build/headerTable.t
 import { expect, type ProductionSite, test } from "./site";
 
 interface Answer {
+  /** The protocol the server chose for the connection (ALPN). */
+  readonly protocol: string | false | undefined;
   readonly status: number;
   readonly headers: Record<string, string>;
   readonly body: Buffer;
@@ -27,6 +29,7 @@ function ask(
     stream.on("response", (received) => {
       const { ":status": status, ...rest } = received;
       answer = {
+        protocol: session.alpnProtocol,
         status: Number(status),
         headers: Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, String(v)])),
       };
@@ -68,7 +71,7 @@ test.describe("Caddy serves each file as the header table says", () => {
     for (const { accept, sent } of compressed ? encodings : encodings.slice(2)) {
       test(`${path}, asked for ${accept}`, async ({ site }) => {
         const answer = await ask(site, path, { "accept-encoding": accept });
-        expect(answer.status).toBe(200);
+        expect([answer.protocol, answer.status]).toEqual(["h2", 200]);
         const { "Content-Type": _, ...table } = headersFor(path, inline);
         for (const [name, value] of Object.entries(table)) {
           expect(answer.headers[name.toLowerCase()], name).toBe(value);
