@@ -40,7 +40,7 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
-      testIgnore: [/journeys\/(gecko|webkit)\.test\.ts$/, /production\//],
+      testIgnore: [/journeys\/(gecko|geckoOwnColours|webkit)\.test\.ts$/, /production\//],
       use: phoneChromium,
     },
     // The production server, Caddy, over HTTPS: each worker serves a copy of the build of its own.
@@ -49,7 +49,7 @@ export default defineConfig({
       testMatch: "production/*.test.ts",
       use: phoneChromium,
     },
-    { name: "gecko", testMatch: "journeys/gecko.test.ts", timeout: 60_000 },
+    { name: "gecko", testMatch: /journeys\/gecko(OwnColours)?\.test\.ts$/, timeout: 60_000 },
     { name: "webkit", testMatch: "journeys/webkit.test.ts", timeout: 60_000 },
   ],
   webServer: {

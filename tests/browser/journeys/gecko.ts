@@ -1,9 +1,20 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { type EngineDriver, type Key, pageNavigation } from "./EngineDriver";
 
-/** Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. */
-export function launchGecko(executablePath: string): Promise<Browser> {
-  return puppeteer.launch({ browser: "firefox", executablePath, headless: true });
+/**
+ * Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. `prefs` are
+ * the browser's own settings, as a user sets them.
+ */
+export function launchGecko(
+  executablePath: string,
+  prefs: Record<string, unknown> = {},
+): Promise<Browser> {
+  return puppeteer.launch({
+    browser: "firefox",
+    executablePath,
+    headless: true,
+    extraPrefsFirefox: prefs,
+  });
 }
 
 export async function geckoDriver(browser: Browser): Promise<{
