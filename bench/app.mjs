@@ -36,6 +36,9 @@ const cycles = 200;
 // A load takes a second or two and its paint times spread over tens of milliseconds: several
 // loads a run, taking turns between the two pages, so that the medians settle.
 const loadsPerRun = 4;
+// A cold load on a throttled network spreads over hundreds of milliseconds, in two clusters that
+// every page falls into now and then: twice as many loads, for medians that hold.
+const networkLoadsPerRun = 8;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -318,7 +321,7 @@ try {
       const visited = Object.entries(hosted.origins);
       if (run % 2 === 0) visited.reverse();
       for (const [profileName, profile] of Object.entries(networkProfiles)) {
-        for (let repeat = 0; repeat < loadsPerRun; repeat++) {
+        for (let repeat = 0; repeat < networkLoadsPerRun; repeat++) {
           for (const [kind, url] of visited) {
             const figures = await measureColdVisit(browser, url, profile, {
               tap: kind !== "menuAlone",
