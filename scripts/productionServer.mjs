@@ -87,8 +87,12 @@ export async function startProductionServer({ root, port, dataDir, output = "ign
     stdio: ["ignore", output, output],
   });
   let exited = null;
+  // Whatever ends this process, a crash included, ends the server too: none is left behind.
+  const endWithUs = () => server.kill();
+  process.once("exit", endWithUs);
   const exit = new Promise((resolve) => server.once("exit", resolve)).then((code) => {
     exited = code;
+    process.off("exit", endWithUs);
   });
   const origin = `https://127.0.0.1:${httpsPort}`;
   const authority = join(data, "caddy", "pki", "authorities", "local");
