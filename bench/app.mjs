@@ -48,14 +48,6 @@ if (!executablePath) {
 }
 
 await build({ logLevel: "warn" });
-// The build's own modules are TypeScript: read through Vite, as the build reads them. Only after
-// the build: a module runner sets NODE_ENV to development, and a build after it would drop the
-// production-only code.
-const { module: headerTable } = await runnerImport("/build/headerTable.ts", {
-  configFile: false,
-  logLevel: "warn",
-});
-const { contentSecurityPolicy, inlineOf } = headerTable;
 const server = await preview({
   logLevel: "warn",
   preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
@@ -69,7 +61,6 @@ if (!baseUrl) throw new Error("the preview server gave no address");
 // anyway, measured side by side in the same run.
 const dist = fileURLToPath(new URL("../dist/", import.meta.url));
 const appPage = readFileSync(join(dist, "index.html"), "utf8");
-const appStyle = inlineOf(appPage).styles.join("\n");
 const handWrittenDist = mkdtempSync(join(tmpdir(), "tavirel-hand-written-"));
 await build({
   configFile: false,
@@ -77,10 +68,16 @@ await build({
   logLevel: "error",
   build: { outDir: handWrittenDist, target: "es2022", modulePreload: { polyfill: false } },
 });
+// The build's own modules are TypeScript: read through Vite, as the build reads them. Only after
+// both builds: a module runner sets NODE_ENV to development, and a build after it would drop the
+// production-only code.
+const { contentSecurityPolicy, inlineOf } = (
+  await runnerImport("/build/headerTable.ts", { configFile: false, logLevel: "warn" })
+).module;
 {
   const built = readFileSync(join(handWrittenDist, "index.html"), "utf8");
   let page = built.replace(/<link rel="stylesheet"[^>]*href="\/style\.css"[^>]*>/, () => {
-    return `<style>${appStyle}</style>`;
+    return `<style>${inlineOf(appPage).styles.join("\n")}</style>`;
   });
   page = page.replace(
     /<script type="module"[^>]*src="\/([^"]+)"[^>]*><\/script>/,
@@ -136,10 +133,7 @@ const pages = { app: baseUrl, handWritten: handWrittenUrl };
 const measuresNetwork = !only || only.includes("network");
 // Each page as a real host serves it, for the network figures.
 const hosted = measuresNetwork
-  ? await serveOnCaddy(
-      { app: dist, handWritten: handWrittenDist, menuAlone: menuAloneDist },
-      headerTable,
-    )
+  ? await serveOnCaddy({ app: dist, handWritten: handWrittenDist, menuAlone: menuAloneDist })
   : null;
 const browser = await chromium.launch({
   executablePath,

@@ -18,13 +18,13 @@ export const networkProfiles = {
  * Serves each of `sites` (a name and a folder holding a built page) with Caddy, each folder
  * compressed and given the header table for its own page, as a deploy of it would be.
  * @param {Record<string, string>} sites
- * @param {typeof import("../build/headerTable.ts")} headerTable
  */
-export async function serveOnCaddy(sites, { caddyHeaders, inlineOf }) {
-  const { module: compression } = await runnerImport("/build/precompressed.ts", {
-    configFile: false,
-    logLevel: "warn",
-  });
+export async function serveOnCaddy(sites) {
+  // The build's own modules, read through Vite as the build reads them.
+  const load = async (id) =>
+    (await runnerImport(id, { configFile: false, logLevel: "warn" })).module;
+  const { caddyHeaders, inlineOf } = await load("/build/headerTable.ts");
+  const { precompress } = await load("/build/precompressed.ts");
   const dataDir = await mkdtemp(join(tmpdir(), "tavirel-bench-caddy-"));
   const roots = [];
   const servers = {};
@@ -35,7 +35,7 @@ export async function serveOnCaddy(sites, { caddyHeaders, inlineOf }) {
       await cp(folder, root, { recursive: true });
       const inline = inlineOf(await readFile(join(root, "index.html"), "utf8"));
       await writeFile(join(root, "_headers.caddy"), caddyHeaders(inline));
-      await compression.precompress(root);
+      await precompress(root);
       servers[name] = await startProductionServer({ root, dataDir });
     }
   } catch (error) {

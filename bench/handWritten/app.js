@@ -326,7 +326,18 @@ document.body.append(app);
 history.replaceState({ run, depth: 0 }, "");
 open(menu(false));
 
-// Offline use, as the app has it.
+// Offline use, as the app has it: where the page enforces Trusted Types, the worker's address
+// goes through one policy that lets that address alone through.
 if ("serviceWorker" in navigator) {
-  addEventListener("load", () => navigator.serviceWorker.register("/sw.js", { scope: "/" }));
+  addEventListener("load", () => {
+    const policy = globalThis.trustedTypes?.createPolicy("tavirel", {
+      createScriptURL(url) {
+        if (url !== "/sw.js") throw new TypeError(`${url} is not the app's worker`);
+        return url;
+      },
+    });
+    navigator.serviceWorker.register(policy?.createScriptURL("/sw.js") ?? "/sw.js", {
+      scope: "/",
+    });
+  });
 }
