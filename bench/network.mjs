@@ -87,25 +87,87 @@ async function throttledPage(browser, profile, options = {}) {
   return { context, page, cdp };
 }
 
-/** Watches, from the start of the document: its first paint, and when the calculator shows. */
-function watchPaintAndCalculator() {
+// The page reports to the bench through a binding of the protocol's own. Playwright's page
+// functions (waiting for a function, finding an element) first evaluate its injected script in
+// the page, some 75 ms of main thread on the slowed CPU, and that ran in the middle of the very
+// load being measured: the app's first paint then waited behind it in half the loads.
+const reportBinding = "tkBenchReport";
+
+/**
+ * Run in the page from the start of its document: reports its first paint, with where the
+ * calculator's button then is; and once the page is touched, when the calculator shows. Nothing
+ * runs each frame before that touch, so the load itself is left alone.
+ */
+function watchPaintAndCalculator({ binding, button: label, title }) {
+  const report = (kind, values) => window[binding](JSON.stringify({ kind, ...values }));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === "first-contentful-paint") window.paintedAt = entry.startTime;
+      if (entry.name !== "first-contentful-paint") continue;
+      const button = [...document.querySelectorAll("button")].find(
+        (candidate) => candidate.textContent?.trim() === label,
+      );
+      const box = button?.getBoundingClientRect();
+      report("painted", {
+        at: entry.startTime,
+        ...(box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : {}),
+      });
     }
   }).observe({ type: "paint", buffered: true });
-  addEventListener("pointerdown", () => {
-    window.tappedAt ??= performance.now();
-  });
-  const check = () => {
-    const title = document.querySelector(".tk-stack__screen:not([hidden]) h1");
-    if (title?.textContent === "Calculatrice de taxes et pourboires") {
-      window.calculatorAt = performance.now();
-    } else {
+  let tappedAt;
+  addEventListener(
+    "pointerdown",
+    () => {
+      if (tappedAt !== undefined) return;
+      tappedAt = performance.now();
+      const check = () => {
+        const shown = document.querySelector(".tk-stack__screen:not([hidden]) h1");
+        if (shown?.textContent === title) {
+          report("calculator", { tappedAt, shownAt: performance.now() });
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
       requestAnimationFrame(check);
-    }
-  };
-  requestAnimationFrame(check);
+    },
+    true,
+  );
+}
+
+const watched = {
+  binding: reportBinding,
+  button: "Calculatrice Taxes et Pourboires",
+  title: "Calculatrice de taxes et pourboires",
+};
+
+/**
+ * Listens to a page's reports, before it is loaded; `next(kind)` is the report of that kind, once
+ * it comes, or an error if it does not within the time a throttled load could take.
+ */
+async function pageReports(cdp, page) {
+  const received = new Map();
+  const waiting = new Map();
+  cdp.on("Runtime.bindingCalled", ({ name, payload }) => {
+    if (name !== reportBinding) return;
+    const { kind, ...values } = JSON.parse(payload);
+    received.set(kind, values);
+    waiting.get(kind)?.(values);
+  });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: reportBinding });
+  await page.addInitScript(watchPaintAndCalculator, watched);
+  return (kind) =>
+    received.has(kind)
+      ? Promise.resolve(received.get(kind))
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`the page never reported "${kind}"`)),
+            30_000,
+          );
+          waiting.set(kind, (values) => {
+            clearTimeout(timer);
+            resolve(values);
+          });
+        });
 }
 
 /**
@@ -125,25 +187,19 @@ export async function measureColdVisit(browser, url, profile, { tap }) {
     const request = requests.get(requestId);
     if (request) Object.assign(request, { end: timestamp * 1000, bytes: encodedDataLength });
   });
-  await page.addInitScript(watchPaintAndCalculator);
+  const next = await pageReports(cdp, page);
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.paintedAt !== undefined, null, { polling: 16 });
+  const painted = await next("painted");
   const document = [...requests.values()].find((request) => request.type === "Document");
   // The log's times are its own clock's; the page's count from its navigation, which is when the
   // document's request starts.
   const origin = document?.start ?? 0;
-  let calculatorShown;
-  let tapTime;
+  let calculator;
   if (tap) {
-    const button = page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" });
-    const box = await button.boundingBox();
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => window.calculatorAt !== undefined, null, { polling: 16 });
-    const times = await page.evaluate(() => [window.tappedAt, window.calculatorAt]);
-    tapTime = times[0];
-    calculatorShown = times[1] - times[0];
+    if (painted.x === undefined) throw new Error("the calculator's button was not on the page");
+    await page.touchscreen.tap(painted.x, painted.y);
+    calculator = await next("calculator");
   }
-  const painted = await page.evaluate(() => window.paintedAt);
   await page.waitForLoadState("load");
   await context.close();
   // A request asked for by then was waited for, in its round trip, whether or not its last
@@ -153,13 +209,13 @@ export async function measureColdVisit(browser, url, profile, { tap }) {
       (request) => awaitedTypes.has(request.type) && request.start - origin <= time,
     );
   return {
-    firstPaint: painted,
-    roundTripsBeforePaint: roundTrips(askedBefore(painted)),
-    ...(tap
+    firstPaint: painted.at,
+    roundTripsBeforePaint: roundTrips(askedBefore(painted.at)),
+    ...(calculator
       ? {
-          tapToCalculator: calculatorShown,
+          tapToCalculator: calculator.shownAt - calculator.tappedAt,
           roundTripsBeforeTool:
-            roundTrips(askedBefore(tapTime + calculatorShown)) - roundTrips(askedBefore(painted)),
+            roundTrips(askedBefore(calculator.shownAt)) - roundTrips(askedBefore(painted.at)),
         }
       : {}),
     firstResponseBytes: document?.bytes ?? Number.NaN,
@@ -184,17 +240,16 @@ export async function measureRepeatAndOffline(browser, url, profile) {
   await page.goto(url);
   await page.waitForFunction(() => window.workerActivated === true, null, { polling: 100 });
   await page.close();
-  const paintOf = async (next) => {
-    const cdp = await context.newCDPSession(next);
+  const paintOf = async (visit) => {
+    const cdp = await context.newCDPSession(visit);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await next.addInitScript(watchPaintAndCalculator);
-    await next.goto(url, { waitUntil: "commit" });
-    await next.waitForFunction(() => window.paintedAt !== undefined, null, { polling: 16 });
-    const painted = await next.evaluate(() => window.paintedAt);
-    const served = await next.evaluate(() => navigator.serviceWorker.controller !== null);
+    const next = await pageReports(cdp, visit);
+    await visit.goto(url, { waitUntil: "commit" });
+    const painted = await next("painted");
+    const served = await visit.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!served) throw new Error("the repeat visit was not served by the worker");
-    await next.close();
-    return painted;
+    await visit.close();
+    return painted.at;
   };
   const repeatPaint = await paintOf(await context.newPage());
   await context.setOffline(true);

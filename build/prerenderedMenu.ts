@@ -48,12 +48,16 @@ export function prerenderedMenu(): Plugin {
         if (context.server !== undefined) return html;
         const { markup, title, language } = await prerendered();
         if (!html.includes("<body></body>")) throw new Error("index.html has no empty body");
+        if (!html.includes("</head>")) throw new Error("index.html has no </head>");
         return (
           html
             // The page says from the start what `start` would set: the frame's title and language.
             .replace(/<html lang="[^"]*">/, `<html lang="${language}">`)
             .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
-            .replace("<body></body>", `<body>${markup}<script>${earlyTapScript}</script></body>`)
+            // The early script runs before the menu is parsed: the parser may paint the menu and
+            // only then read on, and a tap in that moment would otherwise be lost.
+            .replace("</head>", `<script>${earlyTapScript}</script></head>`)
+            .replace("<body></body>", `<body>${markup}</body>`)
             // Every file is this origin's own: no CORS mode to ask for.
             .replaceAll(" crossorigin", "")
         );

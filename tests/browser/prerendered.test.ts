@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, heading, menuTitle, test, tools } from "./fixtures";
+import { serveSite } from "./siteServer";
 
 /**
  * Holds back the app's start until `release` is called: the page as a slow phone shows it. The
@@ -79,4 +80,33 @@ test("a tap made before the app has started opens its tool once it runs", async 
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
   await expect(page.getByRole("button", { name: tools.celsiusToFahrenheit.button })).toBeFocused();
+});
+
+test("a tap on the menu the moment it shows, with the rest of the page still on its way, opens its tool", async ({
+  page,
+}) => {
+  let release = () => {};
+  const site = await serveSite(
+    undefined,
+    {},
+    {
+      path: "/",
+      // The last of the menu's markup: the parser may paint the menu before it reads on.
+      after: `${tools.fahrenheitToCelsius.button}</span></button>`,
+      until: new Promise((resolve) => {
+        release = resolve;
+      }),
+    },
+  );
+  try {
+    await page.goto(site.origin, { waitUntil: "commit" });
+    const button = page.getByRole("button", { name: tools.celsiusToFahrenheit.button });
+    await expect(button).toBeVisible();
+    await tapAt(page, button);
+    release();
+    await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeVisible();
+  } finally {
+    release();
+    await site.close();
+  }
 });

@@ -22,13 +22,28 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
+/** A file sent in two parts, as a slow network brings it: the rest once `until` settles. */
+export interface HeldBack {
+  readonly path: string;
+  /** The first part ends just after this text. */
+  readonly after: string;
+  readonly until: Promise<void>;
+}
+
+function splitAfter(text: string, marker: string): [string, string] {
+  const at = text.indexOf(marker);
+  if (at < 0) throw new Error(`"${marker}" is not in the file`);
+  return [text.slice(0, at + marker.length), text.slice(at + marker.length)];
+}
+
 /**
- * Serves `dist/`; `rewrite` may change a file's bytes on the way out, and `pages` adds pages of
- * the test's own beside the site.
+ * Serves `dist/`; `rewrite` may change a file's bytes on the way out, `pages` adds pages of the
+ * test's own beside the site, and `heldBack` sends one file in two parts.
  */
 export async function serveSite(
   rewrite: (path: string, body: Buffer) => Buffer | string = (_, body) => body,
   pages: Readonly<Record<string, string>> = {},
+  heldBack?: HeldBack,
 ): Promise<SiteServer> {
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? "/", "http://host").pathname;
@@ -41,10 +56,18 @@ export async function serveSite(
     try {
       if (!file.startsWith(site)) throw new Error("outside the site");
       const body = rewrite(path, await readFile(file));
+      const [first, rest] =
+        heldBack?.path === path ? splitAfter(body.toString(), heldBack.after) : [body, undefined];
       response.writeHead(200, {
         "content-type": types[extname(file)] ?? "application/octet-stream",
       });
-      response.end(body);
+      if (rest === undefined) {
+        response.end(first);
+        return;
+      }
+      response.write(first);
+      await heldBack?.until;
+      response.end(rest);
     } catch {
       response.writeHead(404).end();
     }
