@@ -1,24 +1,14 @@
 // The app's start-up, typing, pressing and memory, measured in Chromium on a throttled phone
 // and held against the budgets in budgets.json. A benchmark, not a test: `npm run bench`.
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { createServer } from "node:http";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import { build, preview, runnerImport } from "vite";
+import { build, runnerImport } from "vite";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
-import { freePort } from "../scripts/freePort.mjs";
 import {
   measureColdVisit,
   measureRepeatAndOffline,
@@ -35,7 +25,7 @@ const convertPresses = 50;
 const cycles = 200;
 // A load takes a second or two and its paint times spread over tens of milliseconds: several
 // loads a run, taking turns between the two pages, so that the medians settle.
-const loadsPerRun = 4;
+const loadsPerRun = 8;
 // A cold load on a throttled network spreads over hundreds of milliseconds, in two clusters that
 // every page falls into now and then: twice as many loads, for medians that hold.
 const networkLoadsPerRun = 8;
@@ -48,12 +38,6 @@ if (!executablePath) {
 }
 
 await build({ logLevel: "warn" });
-const server = await preview({
-  logLevel: "warn",
-  preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
-});
-const baseUrl = server.resolvedUrls?.local[0];
-if (!baseUrl) throw new Error("the preview server gave no address");
 
 // The same app written by hand on the bare DOM (handWritten/), built and minified as the app
 // is, and delivered as the app is: the toolkit's style sheet and theme and its own script inline
@@ -107,39 +91,19 @@ writeFileSync(
   join(menuAloneDist, "index.html"),
   appPage.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ""),
 );
-const contentTypes = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-};
-const handWrittenServer = createServer((request, response) => {
-  const path = new URL(request.url ?? "/", "http://host").pathname;
-  const file = [join(handWrittenDist, path === "/" ? "index.html" : path), join(dist, path)].find(
-    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
-  );
-  if (!file) return response.writeHead(404).end();
-  response
-    .writeHead(200, { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" })
-    .end(readFileSync(file));
+// Each page as a real host serves it, Caddy with its header table and precompressed copies, for
+// every figure: a server that compresses as it answers would charge the larger page for it.
+const hosted = await serveOnCaddy({
+  app: dist,
+  handWritten: handWrittenDist,
+  menuAlone: menuAloneDist,
 });
-const handWrittenPort = await freePort();
-await new Promise((resolve) => handWrittenServer.listen(handWrittenPort, "127.0.0.1", resolve));
-const handWrittenUrl = `http://127.0.0.1:${handWrittenPort}/`;
-const pages = { app: baseUrl, handWritten: handWrittenUrl };
-const measuresNetwork = !only || only.includes("network");
-// Each page as a real host serves it, for the network figures.
-const hosted = measuresNetwork
-  ? await serveOnCaddy({ app: dist, handWritten: handWrittenDist, menuAlone: menuAloneDist })
-  : null;
+const pages = { app: hosted.origins.app, handWritten: hosted.origins.handWritten };
 const browser = await chromium.launch({
   executablePath,
   args: [
     ...quietChromiumArgs,
-    ...(hosted ? [`--ignore-certificate-errors-spki-list=${hosted.spkiHashes.join(",")}`] : []),
+    `--ignore-certificate-errors-spki-list=${hosted.spkiHashes.join(",")}`,
   ],
 });
 
@@ -172,10 +136,12 @@ async function measureStartup(url) {
   const { context, page } = await newPhonePage();
   // What the first screen needs to work: the page, its style sheets, scripts and fonts. Icons
   // and the manifest are the device's, and load alongside.
-  const bodies = [];
+  // Their bodies are asked for once the page has settled: the page's own renderer hands them over,
+  // and asked for during the load, that would hold up the very paint being measured.
+  const responses = [];
   page.on("response", (response) => {
     if (["document", "stylesheet", "script", "font"].includes(response.request().resourceType())) {
-      bodies.push(response.body().catch(() => Buffer.alloc(0)));
+      responses.push(response);
     }
   });
   await page.addInitScript(() => {
@@ -198,7 +164,9 @@ async function measureStartup(url) {
     firstContentfulPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
     menuShown: window.menuShownAt,
   }));
-  const loaded = await Promise.all(bodies);
+  const loaded = await Promise.all(
+    responses.map((response) => response.body().catch(() => Buffer.alloc(0))),
+  );
   await context.close();
   return {
     startupBytesRaw: loaded.reduce((sum, body) => sum + body.length, 0),
@@ -310,8 +278,8 @@ try {
         for (const [kind, url] of order) record(kind, await measure(url));
       }
     }
-    if (!only || only.includes("converting")) record("app", await measureConverting(baseUrl));
-    if (hosted) {
+    if (!only || only.includes("converting")) record("app", await measureConverting(pages.app));
+    if (!only || only.includes("network")) {
       const visited = Object.entries(hosted.origins);
       if (run % 2 === 0) visited.reverse();
       for (const [profileName, profile] of Object.entries(networkProfiles)) {
@@ -340,9 +308,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  await new Promise((resolve) => handWrittenServer.close(resolve));
-  await hosted?.close();
+  await hosted.close();
   rmSync(handWrittenDist, { recursive: true, force: true });
   rmSync(menuAloneDist, { recursive: true, force: true });
 }
