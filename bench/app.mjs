@@ -23,12 +23,14 @@ const cpuSlowdown = 4;
 const typedCharacters = 300;
 const convertPresses = 50;
 const cycles = 200;
-// A load takes a second or two and its paint times spread over tens of milliseconds: several
-// loads a run, taking turns between the two pages, so that the medians settle.
+// A load takes a second or two, and on the slowed CPU one page's first paint spreads over some
+// 100 ms from load to load: eight loads a run, taking turns between the pages, so that the
+// medians hold from one run to the next (with four, the paint ratios moved by a fifth).
 const loadsPerRun = 8;
-// A cold load on a throttled network spreads over hundreds of milliseconds, in two clusters that
-// every page falls into now and then: twice as many loads, for medians that hold.
 const networkLoadsPerRun = 8;
+// Typing's time per key moves by a tenth or more from one load to the next, as keys and frames
+// fall together differently: three loads a run.
+const typingLoadsPerRun = 3;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -273,7 +275,7 @@ try {
     if (run % 2 === 0) order.reverse();
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
-      const repeats = part === "startup" ? loadsPerRun : 1;
+      const repeats = { startup: loadsPerRun, typing: typingLoadsPerRun }[part] ?? 1;
       for (let repeat = 0; repeat < repeats; repeat++) {
         for (const [kind, url] of order) record(kind, await measure(url));
       }
