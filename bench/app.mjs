@@ -17,7 +17,8 @@ import {
 } from "./network.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_ONLY=startup,typing,heap,converting,network measures those parts alone, for a quicker look.
+// BENCH_ONLY=startup,firstOpen,typing,heap,converting,network measures those parts alone, for a
+// quicker look.
 const only = process.env.BENCH_ONLY?.split(",");
 const cpuSlowdown = 4;
 const typedCharacters = 300;
@@ -28,9 +29,8 @@ const cycles = 200;
 // medians hold from one run to the next (with four, the paint ratios moved by a fifth).
 const loadsPerRun = 8;
 const networkLoadsPerRun = 8;
-// Typing's time per key moves by a tenth or more from one load to the next, as keys and frames
-// fall together differently: three loads a run.
-const typingLoadsPerRun = 3;
+// A first open's handlers take some 50 ms, give or take 20, from load to load: four loads a run.
+const firstOpenLoadsPerRun = 4;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -179,14 +179,14 @@ async function measureStartup(url) {
 }
 
 const typedText = "1234567890".repeat(typedCharacters / 10);
+/** Settles once the page has drawn a frame. */
+const afterNextFrame = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const typedTotal = "Total Price: $1.2345678901234568e+299";
 
-/**
- * The first open of the calculator, from the menu (the time its handlers take, as Event Timing
- * counts them), then main-thread time per key while `typedText` is typed into the price.
- */
-async function measureOpenAndTyping(url) {
-  const { context, page, cdp } = await newPhonePage();
+/** The first open of the calculator, from the menu: the time its handlers take, as Event Timing counts them. */
+async function measureFirstOpen(url) {
+  const { context, page } = await newPhonePage();
   await page.addInitScript(() => {
     window.handlerTime = 0;
     new PerformanceObserver((list) => {
@@ -199,19 +199,32 @@ async function measureOpenAndTyping(url) {
   await page.goto(url);
   await page.getByRole("heading", { name: "Outils de voyage" }).waitFor();
   await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
-  const price = page.getByLabel("Prix du plat");
-  await price.waitFor();
+  await page.getByLabel("Prix du plat").waitFor();
   // Event Timing hands its entries over after the next paint; the tap's click ends them.
   await page.waitForFunction(() => window.clickTimed === true);
   const firstOpenHandlers = await page.evaluate(() => window.handlerTime);
+  await context.close();
+  return { firstOpenHandlers };
+}
+
+/** Main-thread time per key while `typedText` is typed into the calculator's price. */
+async function measureTyping(url) {
+  const { context, page, cdp } = await newPhonePage();
+  await page.goto(url);
+  await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
+  const price = page.getByLabel("Prix du plat");
   await price.tap();
   const before = await mainThreadTime(cdp);
-  await page.keyboard.type(typedText);
+  // Key by key, each drawn before the next, as a person types: keys sent faster than frames fall
+  // together into frames differently from load to load, and the time per key with them.
+  for (const key of typedText) {
+    await page.keyboard.type(key);
+    await page.evaluate(afterNextFrame);
+  }
   await page.getByText(typedTotal).first().waitFor();
   const after = await mainThreadTime(cdp);
   await context.close();
   return {
-    firstOpenHandlers,
     keystrokeScript: ((after.script - before.script) * 1000) / typedCharacters,
     keystrokeTask: ((after.task - before.task) * 1000) / typedCharacters,
   };
@@ -258,7 +271,12 @@ async function measureHeap(url) {
   };
 }
 
-const comparedParts = { startup: measureStartup, typing: measureOpenAndTyping, heap: measureHeap };
+const comparedParts = {
+  startup: measureStartup,
+  firstOpen: measureFirstOpen,
+  typing: measureTyping,
+  heap: measureHeap,
+};
 const samples = {};
 const record = (kind, figures) => {
   for (const [name, value] of Object.entries(figures)) {
@@ -275,7 +293,7 @@ try {
     if (run % 2 === 0) order.reverse();
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
-      const repeats = { startup: loadsPerRun, typing: typingLoadsPerRun }[part] ?? 1;
+      const repeats = { startup: loadsPerRun, firstOpen: firstOpenLoadsPerRun }[part] ?? 1;
       for (let repeat = 0; repeat < repeats; repeat++) {
         for (const [kind, url] of order) record(kind, await measure(url));
       }
