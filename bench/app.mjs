@@ -24,13 +24,12 @@ const cpuSlowdown = 4;
 const typedCharacters = 300;
 const convertPresses = 50;
 const cycles = 200;
-// A load takes a second or two, and on the slowed CPU one page's first paint spreads over some
-// 100 ms from load to load: eight loads a run, taking turns between the pages, so that the
-// medians hold from one run to the next (with four, the paint ratios moved by a fifth).
-const loadsPerRun = 8;
+// Loads of each page a run, taking turns between the pages, where one load's figure spreads
+// widely: on the slowed CPU a first paint spreads over some 100 ms from load to load (with four
+// loads, the paint ratios moved by a fifth from run to run), and a first open's handlers take
+// some 50 ms, give or take 20. Every other part is measured once a run.
+const loadsPerRun = { startup: 8, firstOpen: 4 };
 const networkLoadsPerRun = 8;
-// A first open's handlers take some 50 ms, give or take 20, from load to load: four loads a run.
-const firstOpenLoadsPerRun = 4;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -184,7 +183,10 @@ const afterNextFrame = () =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const typedTotal = "Total Price: $1.2345678901234568e+299";
 
-/** The first open of the calculator, from the menu: the time its handlers take, as Event Timing counts them. */
+/**
+ * The first open of the calculator, from the menu: the time its handlers take, as Event Timing
+ * counts them.
+ */
 async function measureFirstOpen(url) {
   const { context, page } = await newPhonePage();
   await page.addInitScript(() => {
@@ -293,7 +295,7 @@ try {
     if (run % 2 === 0) order.reverse();
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
-      const repeats = { startup: loadsPerRun, firstOpen: firstOpenLoadsPerRun }[part] ?? 1;
+      const repeats = loadsPerRun[part] ?? 1;
       for (let repeat = 0; repeat < repeats; repeat++) {
         for (const [kind, url] of order) record(kind, await measure(url));
       }

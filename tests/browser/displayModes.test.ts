@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { calculatorLabels, converterCases, totalPrefix } from "./cases";
 import {
+  everyScreen,
   expect,
   heading,
   menuControl,
@@ -16,7 +17,6 @@ import {
   typeKeys,
 } from "./fixtures";
 
-const screens: readonly (Tool | null)[] = [null, ...Object.values(tools)];
 const [celsiusToFahrenheit, fahrenheitToCelsius] = converterCases as [
   (typeof converterCases)[0],
   (typeof converterCases)[0],
@@ -98,7 +98,7 @@ function edgesOf(page: Page): Promise<Edge[]> {
 }
 
 test.describe("in forced colours", () => {
-  for (const tool of screens) {
+  for (const tool of everyScreen) {
     test(`every control and the title bar keep a painted edge: ${tool?.title ?? menuTitle}`, async ({
       page,
     }) => {
@@ -153,7 +153,7 @@ function focusRing(page: Page): Promise<FocusRing | null> {
 
 for (const mode of ["default", "forced colours"] as const) {
   test.describe(`in the ${mode} look`, () => {
-    for (const tool of screens) {
+    for (const tool of everyScreen) {
       test(`every control focused from the keyboard shows a ring of 2 px or more at 3:1: ${tool?.title ?? menuTitle}`, async ({
         page,
       }) => {
@@ -280,7 +280,7 @@ for (const setting of largeTextSettings) {
     }
 
     test("titles break between words", async ({ page }) => {
-      for (const tool of screens) {
+      for (const tool of everyScreen) {
         if (tool !== null) await openTool(page, tool);
         const title = heading(page, tool?.title ?? menuTitle);
         const broken = await title.evaluate((element) => {

@@ -12,6 +12,9 @@ export const tools = {
 
 export type Tool = (typeof tools)[keyof typeof tools];
 
+/** Every screen a test may visit: the menu (null), then each tool. */
+export const everyScreen: readonly (Tool | null)[] = [null, ...Object.values(tools)];
+
 export const menuTitle = "Outils de voyage";
 
 /** Every test fails on an uncaught error or a console error in the page. */

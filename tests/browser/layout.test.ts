@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import {
+  everyScreen,
   expect,
   heading,
   menuTitle,
@@ -11,8 +12,6 @@ import {
   tools,
   typeKeys,
 } from "./fixtures";
-
-const screens: readonly (Tool | null)[] = [null, ...Object.values(tools)];
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -137,7 +136,7 @@ for (const setting of settings) {
       });
     }
 
-    for (const tool of screens) {
+    for (const tool of everyScreen) {
       test(`${tool?.title ?? menuTitle} fits across, with targets of 48 px and labels in full`, async ({
         page,
       }) => {
