@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { headerFiles, headersFor, inlineOf } from "./headerTable.ts";
 
@@ -12,7 +12,7 @@ export function previewHeaders(): Plugin {
     name: "tavirel:preview-headers",
     configurePreviewServer(server) {
       const { root, build } = server.config;
-      const inline = inlineOf(readFileSync(join(root, build.outDir, "index.html"), "utf8"));
+      const inline = inlineOf(readFileSync(resolve(root, build.outDir, "index.html"), "utf8"));
       const hidden = Object.values(headerFiles).map((name) => `/${name}`);
       server.middlewares.use((request, response, next) => {
         const path = new URL(request.url ?? "/", "http://host").pathname;
