@@ -8,7 +8,7 @@ import { precompressed } from "../../build/precompressed.ts";
 
 const folders: string[] = [];
 afterEach(async () => {
-  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true })));
+  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
 type Hook = (...args: unknown[]) => unknown;
