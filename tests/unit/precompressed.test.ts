@@ -8,7 +8,9 @@ import { precompressed } from "../../build/precompressed.ts";
 
 const folders: string[] = [];
 afterEach(async () => {
-  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+  await Promise.all(
+    folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })),
+  );
 });
 
 type Hook = (...args: unknown[]) => unknown;
