@@ -14,13 +14,15 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 process.env.TAVIREL_TEST_PORT = String(port);
 const executablePath = findChromium();
 
-// A phone's screen and touch, on Debian's Chromium.
+// A phone's screen and touch, on Debian's Chromium, with its back/forward cache on as phones
+// keep it (Playwright turns it off by default).
 const phoneChromium = {
   ...devices["Pixel 7"],
   browserName: "chromium",
   launchOptions: {
     ...(executablePath ? { executablePath } : {}),
     args: quietChromiumArgs,
+    ignoreDefaultArgs: ["--disable-back-forward-cache"] as string[],
   },
 } as const;
 

@@ -25,9 +25,15 @@ function isHistoryMark(value: unknown): value is HistoryMark {
  * The open screens, kept in step with the browser's history so that its back action closes the
  * top screen exactly as the back control does.
  *
- * Every screen owns one history entry marked with its depth. Both the back control and the
- * browser go through `history.back()`, and only the `popstate` that follows closes screens: there
- * is one road, so the two can never disagree.
+ * The rule: the entry the browser stands on is always the top screen's, marked with this page
+ * load's run and the screen's depth, and each screen beneath owns the entry of its depth just
+ * below it. Both the back control and the browser go through `history.back()`, and only the
+ * `popstate` that follows closes screens: there is one road, so the two can never disagree.
+ *
+ * An entry of an earlier run (a reload, a tab brought back) stands for no screen: its screen and
+ * state went with that load. Arriving on one from inside the page, the app steps back over it;
+ * arriving on one as the page comes back from the back/forward cache, the app takes it as the
+ * home screen's, since nothing says where the entries of the screens above would be.
  */
 export class ScreenStack {
   readonly #window: Window;
@@ -46,6 +52,7 @@ export class ScreenStack {
     this.#entries = [{ id: 0, screen: home, opener: null }];
     window.history.replaceState(this.#mark(0), "");
     window.addEventListener("popstate", this.#onPopState);
+    window.addEventListener("pageshow", this.#onPageShow);
   }
 
   get entries(): readonly StackEntry[] {
@@ -74,6 +81,7 @@ export class ScreenStack {
 
   dispose(): void {
     this.#window.removeEventListener("popstate", this.#onPopState);
+    this.#window.removeEventListener("pageshow", this.#onPageShow);
     this.#listeners.clear();
   }
 
@@ -84,23 +92,49 @@ export class ScreenStack {
   #onPopState = (event: PopStateEvent): void => {
     this.#backPending = false;
     const state: unknown = event.state;
-    if (!isHistoryMark(state) || state.run !== this.#run) {
-      // An entry left by an earlier load of the page (a reload on a tool): the screen it stood
-      // for is gone. Below our entries, stepping back over it lets the back action leave the
-      // app in one press; above them (a forward step) it returns to where the user was.
+    if (!this.#isOurs(state)) {
+      // Below our entries, stepping back over it lets the back action leave the app in one
+      // press; above them (a forward step) it returns to where the user was.
+      this.#closeTo(0);
       this.#window.history.back();
       return;
     }
-    const target = state.depth;
-    const top = this.#entries.length - 1;
-    if (target < top) {
-      this.#entries.length = target + 1;
-      this.#changed();
-    } else if (target > top) {
-      // A forward step to a screen that was closed: its state is gone and must not come back.
-      this.#window.history.go(top - target);
-    }
+    this.#arriveAt(state.depth);
   };
+
+  // Back or Forward into the page, restored from the back/forward cache as it was left: no
+  // popstate comes, and the entry it lands on may be any of the page's, or one of an earlier run.
+  #onPageShow = (event: PageTransitionEvent): void => {
+    if (!event.persisted) return;
+    this.#backPending = false;
+    const state: unknown = this.#window.history.state;
+    if (this.#isOurs(state)) {
+      this.#arriveAt(state.depth);
+      return;
+    }
+    this.#closeTo(0);
+    this.#window.history.replaceState(this.#mark(0), "");
+  };
+
+  #isOurs(state: unknown): state is HistoryMark {
+    return isHistoryMark(state) && state.run === this.#run;
+  }
+
+  #arriveAt(depth: number): void {
+    const top = this.#entries.length - 1;
+    if (depth <= top) {
+      this.#closeTo(depth);
+    } else {
+      // A forward step to a screen that was closed: its state is gone and must not come back.
+      this.#window.history.go(top - depth);
+    }
+  }
+
+  #closeTo(depth: number): void {
+    if (depth >= this.#entries.length - 1) return;
+    this.#entries.length = depth + 1;
+    this.#changed();
+  }
 
   #changed(): void {
     for (const listener of this.#listeners) listener();

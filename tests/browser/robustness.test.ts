@@ -75,8 +75,9 @@ test.describe("the browser's history", () => {
         for (const action of steps) {
           const inApp = page.url() !== "about:blank";
           const titleBefore = inApp ? await visibleTitle(page) : null;
-          if (action === "back") await page.goBack();
-          else if (action === "forward") await page.goForward();
+          // A page brought back from the back/forward cache fires no load event.
+          if (action === "back") await page.goBack({ waitUntil: "commit" });
+          else if (action === "forward") await page.goForward({ waitUntil: "commit" });
           else if (action === "reload" && inApp) await page.reload();
           else if (action === "open" && titleBefore === menuTitle) {
             await openTool(page, tools.fahrenheitToCelsius);

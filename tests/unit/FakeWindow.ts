@@ -1,5 +1,8 @@
 // A window with just the history a screen stack talks to: entries, a current index, and
 // `popstate` delivered later, in order, as browsers deliver it. Nothing happens until `settle()`.
+// A page left and brought back from the back/forward cache hears `pageshow` instead.
+
+type Listener = (event: { state?: unknown; persisted?: boolean }) => void;
 
 interface FakeEntry {
   readonly state: unknown;
@@ -13,7 +16,7 @@ export class FakeWindow {
   /** Every history call the stack made, in order. */
   readonly calls: string[] = [];
   #pending: number[] = [];
-  #listeners = new Set<(event: { state: unknown }) => void>();
+  #listeners = new Map<string, Set<Listener>>();
 
   /** `earlier`: states left by an earlier load of the page, below the current entry. */
   constructor(earlier: readonly unknown[] = []) {
@@ -22,15 +25,18 @@ export class FakeWindow {
   }
 
   readonly history = {
+    state: null as unknown,
     replaceState: (state: unknown) => {
       this.calls.push(`replace ${JSON.stringify(state)}`);
       this.entries[this.index] = { state };
+      this.history.state = state;
     },
     pushState: (state: unknown) => {
       this.calls.push(`push ${JSON.stringify(state)}`);
       this.entries.length = this.index + 1;
       this.entries.push({ state });
       this.index++;
+      this.history.state = state;
     },
     back: () => {
       this.calls.push("back");
@@ -42,16 +48,34 @@ export class FakeWindow {
     },
   };
 
-  addEventListener(type: string, listener: (event: { state: unknown }) => void): void {
-    if (type === "popstate") this.#listeners.add(listener);
+  addEventListener(type: string, listener: Listener): void {
+    const listeners = this.#listeners.get(type) ?? new Set();
+    listeners.add(listener);
+    this.#listeners.set(type, listeners);
   }
 
-  removeEventListener(type: string, listener: (event: { state: unknown }) => void): void {
-    if (type === "popstate") this.#listeners.delete(listener);
+  removeEventListener(type: string, listener: Listener): void {
+    this.#listeners.get(type)?.delete(listener);
   }
 
   get listenerCount(): number {
-    return this.#listeners.size;
+    let count = 0;
+    for (const listeners of this.#listeners.values()) count += listeners.size;
+    return count;
+  }
+
+  #fire(type: string, event: Parameters<Listener>[0]): void {
+    for (const listener of this.#listeners.get(type) ?? []) listener(event);
+  }
+
+  /**
+   * The user's Forward from outside the app, back into entry `index`: the page comes back from
+   * the back/forward cache as it was left, with `pageshow` and no `popstate`.
+   */
+  comeBack(index: number): void {
+    this.index = index;
+    this.history.state = this.entries[index]?.state;
+    this.#fire("pageshow", { persisted: true });
   }
 
   /** The user's own back or forward steps, through the browser. */
@@ -72,8 +96,9 @@ export class FakeWindow {
       if (target >= this.entries.length) continue;
       this.index = target;
       if (target < 0) continue;
-      const event = { state: this.entries[target]?.state };
-      for (const listener of this.#listeners) listener(event);
+      const state = this.entries[target]?.state;
+      this.history.state = state;
+      this.#fire("popstate", { state });
     }
   }
 }

@@ -22,7 +22,8 @@ describe("the screen stack and the browser's history", () => {
     const { window, stack } = started();
     expect(window.calls).toEqual([`replace ${JSON.stringify(mark(0))}`]);
     expect(names(stack)).toEqual(["home"]);
-    expect(window.listenerCount).toBe(1);
+    // popstate and pageshow
+    expect(window.listenerCount).toBe(2);
   });
 
   test("gives each opened screen one entry, marked with its depth", () => {
@@ -119,6 +120,52 @@ describe("the screen stack and the browser's history", () => {
     const { window, stack } = started();
     window.entries.push({ state: mark(1, 1) });
     window.userGo(1);
+    window.settle();
+    expect(window.where).toEqual(mark(0));
+    expect(names(stack)).toEqual(["home"]);
+  });
+
+  test("reload, Back out of the app, Forward back in: a tool opened then closes to the menu", () => {
+    // The entry below the reloaded one is the earlier run's home; Forward brings the page back
+    // from the back/forward cache onto it, with no popstate.
+    const { window, stack } = started([mark(0, 1)]);
+    window.userGo(-1);
+    window.settle();
+    expect(window.where).toBe("left");
+    window.comeBack(0);
+    expect(window.where).toEqual(mark(0));
+    stack.open(() => screen("a"));
+    stack.back();
+    window.settle();
+    expect(window.where).toEqual(mark(0));
+    expect(names(stack)).toEqual(["home"]);
+  });
+
+  test.each([
+    ["the tool's own entry", 2, ["home", "a"], mark(1)],
+    ["the home screen's entry", 1, ["home"], mark(0)],
+    ["an earlier run's entry", 0, ["home"], mark(0)],
+  ])(
+    "a page left on a tool and brought back onto %s shows what that entry stands for",
+    (_name, index, shown, where) => {
+      const { window, stack } = started([mark(0, 1)]);
+      stack.open(() => screen("a"));
+      window.userGo(-3);
+      window.settle();
+      expect(window.where).toBe("left");
+      window.comeBack(index);
+      expect(names(stack)).toEqual(shown);
+      expect(window.where).toEqual(where);
+    },
+  );
+
+  test("a page brought back onto a closed screen's entry steps back to the top one", () => {
+    const { window, stack } = started();
+    stack.open(() => screen("a"));
+    stack.back();
+    window.settle();
+    window.comeBack(1);
+    expect(window.calls.at(-1)).toBe("go -1");
     window.settle();
     expect(window.where).toEqual(mark(0));
     expect(names(stack)).toEqual(["home"]);

@@ -28,31 +28,3 @@ export interface EngineDriver {
   /** Runs `fn` at the start of every document loaded from now on, before the page's scripts where the driver can. */
   everyDocument(fn: () => void): Promise<void>;
 }
-
-/** Playwright's and Puppeteer's pages name their navigation alike. */
-interface NavigablePage {
-  goto(url: string): Promise<unknown>;
-  reload(): Promise<unknown>;
-  goBack(): Promise<unknown>;
-  goForward(): Promise<unknown>;
-}
-
-/** A driver's navigation, for a page that names it as Playwright and Puppeteer do. */
-export function pageNavigation(
-  page: NavigablePage,
-): Pick<EngineDriver, "open" | "reload" | "back" | "forward"> {
-  return {
-    open: async (url) => {
-      await page.goto(url);
-    },
-    reload: async () => {
-      await page.reload();
-    },
-    back: async () => {
-      await page.goBack();
-    },
-    forward: async () => {
-      await page.goForward();
-    },
-  };
-}

@@ -1,12 +1,25 @@
 import type { Page } from "@playwright/test";
-import { type EngineDriver, type Key, pageNavigation } from "./EngineDriver";
+import type { EngineDriver, Key } from "./EngineDriver";
 
 /** Chromium through Playwright, on the phone emulation the project's tests use: taps, not clicks. */
 export function chromiumDriver(page: Page): EngineDriver {
   const element = (xpath: string) => page.locator(`xpath=${xpath}`);
   return {
     engine: "chromium",
-    ...pageNavigation(page),
+    open: async (url) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    // A page brought back from the back/forward cache fires no load event: the step is done once
+    // the browser has committed to it, and the journey waits for what the page then shows.
+    back: async () => {
+      await page.goBack({ waitUntil: "commit" });
+    },
+    forward: async () => {
+      await page.goForward({ waitUntil: "commit" });
+    },
     click: (xpath) => element(xpath).tap(),
     type: async (xpath, text) => {
       await element(xpath).tap();

@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { type EngineDriver, type Key, pageNavigation } from "./EngineDriver";
+import type { EngineDriver, Key } from "./EngineDriver";
 
 /**
  * Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. `prefs` are
@@ -25,6 +25,13 @@ export async function geckoDriver(browser: Browser): Promise<{
   const context = await browser.createBrowserContext();
   const page: Page = await context.newPage();
   await page.setViewport({ width: 412, height: 915 });
+  const { browsingContext } = page.mainFrame() as unknown as {
+    browsingContext: {
+      navigate(url: string, wait: "complete"): Promise<void>;
+      reload(options: { wait: "complete" }): Promise<void>;
+      traverseHistory(delta: number): Promise<void>;
+    };
+  };
   const element = async (xpath: string) => {
     const found = await page.waitForSelector(`::-p-xpath(${xpath})`, { visible: true });
     if (found === null) throw new Error(`no element at ${xpath}`);
@@ -32,7 +39,14 @@ export async function geckoDriver(browser: Browser): Promise<{
   };
   const driver: EngineDriver = {
     engine: "gecko",
-    ...pageNavigation(page),
+    // Straight through WebDriver BiDi's browsing context: Puppeteer's own goBack waits for a load
+    // event that a page brought back from the back/forward cache never fires, and its next goto
+    // then loses track. A traversal is done once the browser has moved; the journey then waits
+    // for what the page shows.
+    open: (url) => browsingContext.navigate(url, "complete"),
+    reload: () => browsingContext.reload({ wait: "complete" }),
+    back: () => browsingContext.traverseHistory(-1),
+    forward: () => browsingContext.traverseHistory(1),
     click: async (xpath) => {
       await (await element(xpath)).click();
     },

@@ -119,6 +119,40 @@ async function closeToMenu(driver: EngineDriver, opener: string): Promise<void> 
   await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${opener}` });
 }
 
+type Step = "open" | "reload" | "back" | "forward" | "leave";
+type Landing = "menu" | "tool" | "outside the app";
+
+/**
+ * Waits until the page is where `landing` says: outside the app, or on the app's menu or a tool,
+ * with the history's entry standing for that very screen.
+ */
+async function expectLanding(
+  driver: EngineDriver,
+  app: string,
+  landing: Landing,
+  where: string,
+): Promise<void> {
+  const read = () =>
+    driver.evaluate((origin) => {
+      if (!location.href.startsWith(origin)) return { landing: "outside the app" };
+      const screens = document.querySelectorAll(".tk-stack__screen:not([hidden])");
+      const title = screens[0]?.querySelector("h1")?.textContent ?? null;
+      const mark = history.state as { run?: number; depth?: number } | null;
+      return {
+        landing: title === "Outils de voyage" ? "menu" : "tool",
+        shown: screens.length,
+        depth: mark?.depth ?? null,
+        // Each page load marks its entries with the moment it began.
+        ownEntry: mark?.run === performance.timeOrigin,
+      };
+    }, app);
+  const wanted =
+    landing === "outside the app"
+      ? { landing }
+      : { landing, shown: 1, depth: landing === "menu" ? 0 : 1, ownEntry: true };
+  await expect.poll(read, { message: where, timeout: 10_000 }).toEqual(wanted);
+}
+
 export function defineJourneys(
   test: TestType<
     PlaywrightTestArgs & PlaywrightTestOptions & JourneyFixtures,
@@ -257,6 +291,118 @@ export function defineJourneys(
     await expect.poll(() => driver.evaluate(() => window.popStates ?? 0, null)).toBe(before + 2);
     await expectScreen(driver, { title: menuTitle, depth: 0, backControl: false });
   });
+
+  // Reloads, and Back and Forward out of the app and into it again, as a traveller's phone does
+  // them: a page that comes back from the back/forward cache must find its screens and its
+  // history entries in step. Each row's steps say where each lands; every row then closes a tool
+  // (opened from the menu where it ends there) each way, which must show the menu, never leave
+  // the app.
+  const away = "outside the app";
+  const elsewhere = "data:text/html,<title>Elsewhere</title>Elsewhere";
+  const historyRows: readonly (readonly [string, readonly (readonly [Step, Landing])[]])[] = [
+    [
+      "a reload on a tool, Back out, Forward in",
+      [
+        ["open", "tool"],
+        ["reload", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "a reload on the menu, Back out, Forward in",
+      [
+        ["reload", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "Back out of the menu, Forward in",
+      [
+        ["back", away],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "a reload on a tool, then Back out and Forward in twice",
+      [
+        ["open", "tool"],
+        ["reload", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "two reloads on a tool, Back out, Forward in",
+      [
+        ["open", "tool"],
+        ["reload", "menu"],
+        ["reload", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "a tool closed, a reload, Forward onto the closed tool's entry, Back out, Forward in",
+      [
+        ["open", "tool"],
+        ["back", "menu"],
+        ["reload", "menu"],
+        ["forward", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "a reload on a tool, Back out, Forward in, Forward again",
+      [
+        ["open", "tool"],
+        ["reload", "menu"],
+        ["back", away],
+        ["forward", "menu"],
+        ["forward", "menu"],
+      ],
+    ],
+    [
+      "a tool left for another page and come back to with Back",
+      [
+        ["open", "tool"],
+        ["leave", away],
+        ["back", "tool"],
+      ],
+    ],
+  ];
+  const tool = converterCases[1] ?? calculator;
+
+  for (const [way, close] of closeWays) {
+    test(`after reloads, Back and Forward, a tool closed with ${way} shows the menu`, async ({
+      driver,
+      baseURL,
+    }) => {
+      test.setTimeout(120_000);
+      const app = `${baseURL}/`;
+      for (const [row, steps] of historyRows) {
+        await driver.open(elsewhere);
+        await driver.open(app);
+        await expectScreen(driver, { title: menuTitle });
+        for (const [index, [step, landing]] of steps.entries()) {
+          const where = `${row}, step ${index + 1} (${step})`;
+          if (step === "open") await driver.click(at.button(tool.button));
+          else if (step === "reload") await driver.reload();
+          else if (step === "back") await driver.back();
+          else if (step === "forward") await driver.forward();
+          else await driver.open(elsewhere);
+          await expectLanding(driver, app, landing, where);
+        }
+        if (steps.at(-1)?.[1] === "menu") await openFromMenu(driver, tool);
+        await close(driver);
+        await expectLanding(driver, app, "menu", `${row}, then a tool closed with ${way}`);
+      }
+    });
+  }
 
   for (const way of ["the back control", "the browser's back"] as const) {
     test(`a menu opened above the calculator, closed with ${way}, gives the calculator back whole`, async ({
