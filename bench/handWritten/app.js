@@ -79,6 +79,14 @@ function gap(width, height) {
   return node;
 }
 
+/** Words that never break, each in a box of its own, and the spaces between them as text. */
+function words(text) {
+  return text
+    .split(/(\s+)/)
+    .filter((part) => part !== "")
+    .map((part) => (/^\s/.test(part) ? part : element("span", "tk-text__word", part)));
+}
+
 /**
  * A result shown, and told to screen readers once it has stood still for 700 ms (one timer, and
  * a deadline that each change moves on), or at once after a press. What is told is a new node in
@@ -87,7 +95,8 @@ function gap(width, height) {
  */
 function liveText(text, lang) {
   const shown = element("span", "tk-text");
-  const line = element("span", "tk-text__line", text);
+  const line = element("span", "tk-text__line");
+  line.append(...words(text));
   shown.append(line);
   const told = element("span", "tk-visually-hidden tk-status");
   told.setAttribute("role", "status");
@@ -111,25 +120,31 @@ function liveText(text, lang) {
     }, milliseconds);
   };
   const fitToLine = () => {
-    const words = line.firstChild;
     const range = document.createRange();
-    let widest = 0;
-    for (const word of words.data.matchAll(/\S+/g)) {
-      range.setStart(words, word.index);
-      range.setEnd(words, word.index + word[0].length);
-      widest = Math.max(widest, range.getBoundingClientRect().width);
-    }
+    const widestWord = () => {
+      let widest = 0;
+      for (const word of line.children) {
+        range.selectNodeContents(word);
+        widest = Math.max(widest, range.getBoundingClientRect().width);
+      }
+      return widest;
+    };
+    let widest = widestWord();
     const room = shown.clientWidth;
     if (widest === 0 || room === 0) return;
     if (widest <= room && line.style.getPropertyValue("--tk-fit") === "") return;
-    const size = Number.parseFloat(getComputedStyle(line).fontSize);
-    line.style.setProperty("--tk-fit", ((size / widest) * 100 * 0.995).toFixed(3));
+    for (const margin of [0.995, 0.98, 0.95]) {
+      const size = Number.parseFloat(getComputedStyle(line).fontSize);
+      line.style.setProperty("--tk-fit", ((size / widest) * 100 * margin).toFixed(3));
+      widest = widestWord();
+      if (widest <= room) return;
+    }
   };
   return {
     nodes: [shown, told],
     set(next) {
       if (line.textContent === next) return;
-      line.textContent = next;
+      line.replaceChildren(...words(next));
       fitToLine();
       deadline = Date.now() + 700;
       if (timer === undefined) wait(700);

@@ -114,6 +114,32 @@ class Announcement extends Component<AnnouncementProps, { spoken: Spoken | null 
 }
 
 /**
+ * The text as words that never break, each a box of its own, with the white space between them
+ * left as text, where the line may break. Browsers would otherwise break a word after a
+ * hyphen-minus, cutting "1.5e-300" in two.
+ */
+function words(text: string): (string | View)[] {
+  return text
+    .split(/(\s+)/)
+    .filter((part) => part !== "")
+    .map((part) => (/^\s/.test(part) ? part : <span class="tk-text__word">{part}</span>));
+}
+
+/**
+ * The width of the line's widest word. Each word is measured whole, as its own box draws it on
+ * one line: a word the browser had broken (after a minus, say) would measure narrower than it is.
+ */
+function widestWord(line: HTMLElement): number {
+  const range = line.ownerDocument.createRange();
+  let widest = 0;
+  for (const word of line.children) {
+    range.selectNodeContents(word);
+    widest = Math.max(widest, range.getBoundingClientRect().width);
+  }
+  return widest;
+}
+
+/**
  * One line of text (it wraps between words where the screen is too narrow for it). In a title
  * bar's title element it is the screen's heading. A rebuild that keeps its words and style leaves
  * it alone.
@@ -156,25 +182,24 @@ export class Text extends Component<TextProps> {
   #fit(): void {
     const box = this.#box;
     const line = this.#line;
-    const words = line?.firstChild;
-    if (box === null || line === null || words?.nodeType !== Node.TEXT_NODE) return;
-    const text = words as CharacterData;
-    const range = line.ownerDocument.createRange();
-    let widest = 0;
-    for (const word of text.data.matchAll(/\S+/g)) {
-      range.setStart(text, word.index);
-      range.setEnd(text, word.index + word[0].length);
-      widest = Math.max(widest, range.getBoundingClientRect().width);
-    }
+    if (box === null || line === null) return;
+    let widest = widestWord(line);
     const room = box.clientWidth;
     // Not laid out (a hidden screen, or no layout engine at all): nothing to measure.
     if (widest === 0 || room === 0) return;
     const fitted = line.style.getPropertyValue("--tk-fit") !== "";
     if (widest <= room && !fitted) return;
-    const size = Number.parseFloat(getComputedStyle(line).fontSize);
-    // The text size, in hundredths of the line's width, at which the widest word just fills
-    // the line; a hair less, so that rounding never tips it over.
-    line.style.setProperty("--tk-fit", String(((size / widest) * 100 * 0.995).toFixed(3)));
+    // Glyphs need not widen in proportion with the size: an engine that hints them rounds each
+    // advance, and a word may keep its width over several nearby sizes. So the word is measured
+    // again at its new size and, where it still spills over, brought in by a wider margin.
+    for (const margin of [0.995, 0.98, 0.95]) {
+      const size = Number.parseFloat(getComputedStyle(line).fontSize);
+      // The text size, in hundredths of the line's width, at which the widest word just fills
+      // the line, less the margin, so that rounding never tips it over.
+      line.style.setProperty("--tk-fit", String(((size / widest) * 100 * margin).toFixed(3)));
+      widest = widestWord(line);
+      if (widest <= room) return;
+    }
   }
 
   override render(): View {
@@ -193,7 +218,7 @@ export class Text extends Component<TextProps> {
     const shown = (
       <span class="tk-text" style={style} lang={lang} ref={this.#keepBox}>
         <span class="tk-text__line" ref={this.#keepLine}>
-          {children}
+          {words(children)}
         </span>
       </span>
     );

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { calculatorLabels, converterCases, totalPrefix } from "./cases";
 import {
+  clearInput,
   everyScreen,
   expect,
   heading,
@@ -212,10 +213,21 @@ const largeTextSettings = [
 /** Where the number after `prefix` is drawn: on how many lines, and whether inside its line. */
 function numberPlacement(page: Page, prefix: string) {
   return resultLine(page, prefix).evaluate((line, prefix) => {
-    const words = line.querySelector(".tk-text__line")?.firstChild as Text;
+    // From the end of the prefix to the end of the line, across however many nodes hold it.
     const range = document.createRange();
-    range.setStart(words, prefix.length);
-    range.setEnd(words, words.data.length);
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    let passed = 0;
+    for (
+      let node = walker.nextNode() as Text | null;
+      node;
+      node = walker.nextNode() as Text | null
+    ) {
+      if (passed <= prefix.length && prefix.length <= passed + node.data.length) {
+        range.setStart(node, prefix.length - passed);
+      }
+      passed += node.data.length;
+      range.setEnd(node, node.data.length);
+    }
     const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
     const box = line.getBoundingClientRect();
     const root = document.scrollingElement ?? document.documentElement;
@@ -263,8 +275,31 @@ for (const setting of largeTextSettings) {
       );
     });
 
+    test("the calculator's total with a negative exponent is never split at its minus", async ({
+      page,
+    }) => {
+      await openTool(page, tools.calculator);
+      await typeKeys(
+        page.getByLabel(calculatorLabels.price, { exact: true }),
+        "1.2345678901234566e-7",
+      );
+      await expect(resultLine(page, totalPrefix)).toHaveText(`${totalPrefix}1.2345678901234566e-7`);
+      expect(await numberPlacement(page, totalPrefix)).toEqual(whole);
+      await clearInput(page.getByLabel(calculatorLabels.price, { exact: true }));
+      await typeKeys(
+        page.getByLabel(calculatorLabels.price, { exact: true }),
+        "1.481481468148148e-300",
+      );
+      await expect(resultLine(page, totalPrefix)).toHaveText(
+        `${totalPrefix}1.481481468148148e-300`,
+      );
+      expect(await numberPlacement(page, totalPrefix)).toEqual(whole);
+    });
+
     for (const [converter, typed, shown] of [
       [fahrenheitToCelsius, "3e307", "1.6666666666666666e+307"],
+      [fahrenheitToCelsius, "32.00000000000001", "3.947459643111668e-15"],
+      [celsiusToFahrenheit, "-17.777777777777775", "7.105427357601002e-15"],
       [fahrenheitToCelsius, "3.7", "-15.722222222222221"],
       [celsiusToFahrenheit, "3.7", "38.660000000000004"],
     ] as const) {
@@ -306,36 +341,56 @@ for (const setting of largeTextSettings) {
   });
 }
 
-/** The accessibility node drawn at the middle of the result line, and its text. */
+/**
+ * What screen readers find of the result line: the words of its text nodes, read in order, what
+ * they find elsewhere that starts as the line does (a second copy), and whether the text drawn
+ * at the line's middle, under a finger, is one of the line's own.
+ */
 async function accessibleTextAtResult(
   page: Page,
   session: CDPSession,
   prefix: string,
-): Promise<{ names: string[]; atTheLine: boolean }> {
+): Promise<{ line: string; elsewhere: string[]; atTheLine: boolean }> {
   const box = await resultLine(page, prefix).boundingBox();
   if (box === null) throw new Error("not laid out");
-  await session.send("DOM.getDocument", { depth: 0 });
+  const { root } = await session.send("DOM.getDocument", { depth: 0 });
+  interface DomNode {
+    readonly nodeType: number;
+    readonly backendNodeId: number;
+    readonly children?: readonly DomNode[];
+  }
+  const textNodes = (node: DomNode): number[] =>
+    node.nodeType === 3
+      ? [node.backendNodeId]
+      : (node.children ?? []).flatMap((child) => textNodes(child));
   const { backendNodeId } = await session.send("DOM.getNodeForLocation", {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height / 2),
   });
-  const { node: located } = await session.send("DOM.describeNode", { backendNodeId, depth: 2 });
-  const textNodes = (node: typeof located): number[] =>
-    node.nodeType === 3
-      ? [node.backendNodeId]
-      : (node.children ?? []).flatMap((child) => textNodes(child));
-  const underTheFinger = textNodes(located);
+  const { node: located } = await session.send("DOM.describeNode", { backendNodeId, depth: -1 });
+  const { nodeId: lineId } = await session.send("DOM.querySelector", {
+    nodeId: root.nodeId,
+    selector: ".tk-stack__screen:not([hidden]) .tk-column > .tk-text",
+  });
+  const { node: lineNode } = await session.send("DOM.describeNode", {
+    nodeId: lineId,
+    depth: -1,
+  });
+  const ofTheLine = new Set(textNodes(lineNode));
   const { nodes } = await session.send("Accessibility.getFullAXTree");
-  const texts = nodes.filter(
-    (node) =>
-      !node.ignored &&
-      node.role?.value === "StaticText" &&
-      String(node.name?.value ?? "").startsWith(prefix),
-  );
+  const texts = nodes.filter((node) => !node.ignored && node.role?.value === "StaticText");
+  const nameOf = (node: (typeof texts)[number]) => String(node.name?.value ?? "");
   return {
-    names: texts.map((node) => String(node.name?.value)),
-    // The text node drawn under the finger is the one this text stands for.
-    atTheLine: texts.some((node) => underTheFinger.includes(node.backendDOMNodeId ?? -1)),
+    line: texts
+      .filter((node) => ofTheLine.has(node.backendDOMNodeId ?? -1))
+      .map(nameOf)
+      .join(" ")
+      .replace(/\s+/g, " "),
+    elsewhere: texts
+      .filter((node) => !ofTheLine.has(node.backendDOMNodeId ?? -1))
+      .map(nameOf)
+      .filter((name) => name.startsWith(prefix.slice(0, 5))),
+    atTheLine: textNodes(located).some((id) => ofTheLine.has(id)),
   };
 }
 
@@ -359,7 +414,8 @@ test.describe("for screen readers", () => {
       await expect(resultLine(page, totalPrefix)).toHaveText(total);
       // Before typing pauses, nothing is announced yet, and the line already says the new total.
       expect(await accessibleTextAtResult(page, session, totalPrefix)).toEqual({
-        names: [total],
+        line: total,
+        elsewhere: [],
         atTheLine: true,
       });
     }
@@ -369,7 +425,8 @@ test.describe("for screen readers", () => {
     await page.clock.runFor(1000);
     await expect(page.getByRole("status")).toHaveText("");
     expect(await accessibleTextAtResult(page, session, totalPrefix)).toEqual({
-      names: [`${totalPrefix}125.0`],
+      line: `${totalPrefix}125.0`,
+      elsewhere: [],
       atTheLine: true,
     });
   });

@@ -194,13 +194,21 @@ class WordsScreen extends StatefulScreen {
 }
 
 describe("a text whose widest word is wider than its line", () => {
-  // Nothing is laid out here: each word is given 10 px a character, a line 100 px (none while
-  // hidden), and the text 20 px.
+  // Nothing is laid out here: the line is 100 px (none while hidden), the text 20 px or, once
+  // fitted, the size its --tk-fit gives at that width (as the style sheet has it), and each
+  // character as wide as `advance` makes it at that size: half the size, by default.
   let lineWidth = 100;
+  let advance = (size: number) => size / 2;
+  const sizeOf = (line: HTMLElement) => {
+    const fit = line.style.getPropertyValue("--tk-fit");
+    return fit === "" ? 20 : Math.min(20, (Number(fit) * lineWidth) / 100);
+  };
   beforeEach(() => {
     lineWidth = 100;
+    advance = (size) => size / 2;
     vi.spyOn(Range.prototype, "getBoundingClientRect").mockImplementation(function (this: Range) {
-      return { width: this.toString().length * 10 } as DOMRect;
+      const line = (this.startContainer as Element).closest?.(".tk-text__line") as HTMLElement;
+      return { width: this.toString().length * advance(sizeOf(line)) } as DOMRect;
     });
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
       this: HTMLElement,
@@ -210,7 +218,7 @@ describe("a text whose widest word is wider than its line", () => {
     const computed = window.getComputedStyle.bind(window);
     vi.spyOn(window, "getComputedStyle").mockImplementation((element) =>
       element.classList.contains("tk-text__line")
-        ? ({ fontSize: "20px" } as CSSStyleDeclaration)
+        ? ({ fontSize: `${sizeOf(element as HTMLElement)}px` } as CSSStyleDeclaration)
         : computed(element),
     );
   });
@@ -247,6 +255,16 @@ describe("a text whose widest word is wider than its line", () => {
   test("is fitted from the first time it is drawn", () => {
     show(new WordsScreen("Total 123456789012"));
     expect(fitSet()).toBe("16.583");
+  });
+
+  test("where glyphs keep their width over nearby sizes, is brought in again until it fits", () => {
+    // Each advance rounded up to a whole pixel, as a hinting engine may: at the size that fits
+    // in proportion (16.583 px), the 12-character word is still 108 px.
+    advance = (size) => Math.ceil(size / 2);
+    show(new WordsScreen("Total 123456789012"));
+    const line = document.querySelector<HTMLElement>(".tk-text__line") as HTMLElement;
+    expect(12 * advance(sizeOf(line))).toBeLessThanOrEqual(lineWidth);
+    expect(fitSet()).toBe("15.048");
   });
 
   test("is left alone while its screen is hidden, with no line to measure", () => {

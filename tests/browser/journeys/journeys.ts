@@ -483,6 +483,135 @@ export function defineJourneys(
     }
   });
 
+  // The app in a frame 320 px wide, as above, at the default text size and at twice it (the
+  // page's own root size set to 32 px, which every size in the app follows).
+  const negativeExponents = [
+    [
+      calculator,
+      calculatorLabels.price,
+      "1.2345678901234566e-7",
+      totalPrefix,
+      "1.2345678901234566e-7",
+    ],
+    [
+      calculator,
+      calculatorLabels.price,
+      "1.481481468148148e-300",
+      totalPrefix,
+      "1.481481468148148e-300",
+    ],
+    ...converterCases.map(
+      (converter) =>
+        [
+          converter,
+          converter.inputLabel,
+          converter.button === "Celsius vers Fahrenheit"
+            ? "-17.777777777777775"
+            : "32.00000000000001",
+          converter.resultPrefix,
+          converter.button === "Celsius vers Fahrenheit"
+            ? "7.105427357601002e-15"
+            : "3.947459643111668e-15",
+        ] as const,
+    ),
+  ] as const;
+
+  test("numbers with a negative exponent stay on one line at 320 px, at 16 and 32 px text", async ({
+    driver,
+  }) => {
+    test.setTimeout(90_000);
+    const site = await serveSite(undefined, {
+      "/at-320.html": `<!doctype html><meta charset="utf-8"><title>320</title>
+        <iframe src="/" width="320" height="640" style="border:0"></iframe>`,
+    });
+    try {
+      await driver.open(`${site.origin}/at-320.html`);
+      for (const textSize of [16, 32]) {
+        for (const [tool, label, typed, prefix, shown] of negativeExponents) {
+          const placed = await driver.evaluate(
+            async ([textSize, button, label, typed, prefix, convert]) => {
+              const frame = document.querySelector("iframe");
+              const waitFor = async (found: () => boolean, what: string) => {
+                for (let tries = 0; !found(); tries++) {
+                  if (tries > 200) throw new Error(`never ${what}`);
+                  await new Promise((resolve) => requestAnimationFrame(resolve));
+                }
+              };
+              await waitFor(() => frame?.contentDocument?.querySelector("h1") != null, "loaded");
+              const page = frame?.contentDocument as Document;
+              page.documentElement.style.fontSize = `${textSize}px`;
+              const shownScreen = () => page.querySelector(".tk-stack__screen:not([hidden])");
+              const titleOf = () => shownScreen()?.querySelector("h1")?.textContent ?? "";
+              const menu = titleOf();
+              [...page.querySelectorAll<HTMLButtonElement>("button")]
+                .find((candidate) => candidate.textContent === button)
+                ?.click();
+              await waitFor(() => titleOf() !== menu, "opened");
+              const field = [...(shownScreen()?.querySelectorAll("label") ?? [])]
+                .find((candidate) => candidate.textContent?.trim() === label.trim())
+                ?.querySelector("input");
+              if (!field) throw new Error(`no input labelled ${label}`);
+              field.value = typed;
+              field.dispatchEvent(new Event("input", { bubbles: true }));
+              if (convert !== null) {
+                [...(shownScreen()?.querySelectorAll<HTMLButtonElement>(".tk-body button") ?? [])]
+                  .find((candidate) => candidate.textContent === convert)
+                  ?.click();
+              }
+              const line = [...(shownScreen()?.querySelectorAll(".tk-text") ?? [])].find((text) =>
+                text.textContent?.startsWith(prefix),
+              ) as HTMLElement;
+              await waitFor(() => line.textContent !== `${prefix}0.0`, "showed the result");
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              // From the end of the prefix to the end of the line, across its nodes.
+              const range = page.createRange();
+              const walker = page.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+              let passed = 0;
+              for (
+                let node = walker.nextNode() as Text | null;
+                node;
+                node = walker.nextNode() as Text | null
+              ) {
+                if (passed <= prefix.length && prefix.length <= passed + node.data.length) {
+                  range.setStart(node, prefix.length - passed);
+                }
+                passed += node.data.length;
+                range.setEnd(node, node.data.length);
+              }
+              const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+              const box = line.getBoundingClientRect();
+              const placement = {
+                text: line.textContent,
+                lines: new Set(rects.map((rect) => Math.round(rect.top))).size,
+                inside: rects.every(
+                  (rect) => rect.left >= box.left - 0.5 && rect.right <= box.right + 0.5,
+                ),
+              };
+              page.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
+              await waitFor(() => titleOf() === menu, "closed");
+              return placement;
+            },
+            [
+              textSize,
+              tool.button,
+              label,
+              typed,
+              prefix,
+              "buttonLabel" in tool ? tool.buttonLabel : null,
+            ] as const,
+          );
+          expect(placed, `${typed} at ${textSize} px`).toEqual({
+            text: `${prefix}${shown}`,
+            lines: 1,
+            inside: true,
+          });
+        }
+      }
+    } finally {
+      await site.close();
+    }
+  });
+
   test("after one visit, a reload with the network gone still starts the app", async ({
     driver,
   }) => {
