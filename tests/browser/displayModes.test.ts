@@ -129,6 +129,8 @@ interface FocusRing {
   readonly width: number;
   readonly style: string;
   readonly contrast: number;
+  /** Drawn whole: no box that clips what it holds cuts any side of the ring off. */
+  readonly whole: boolean;
 }
 
 /** The focused control's ring: on a raised button its face carries it. */
@@ -148,6 +150,25 @@ function focusRing(page: Page): Promise<FocusRing | null> {
       width: Number.parseFloat(style.outlineWidth),
       style: style.outlineStyle,
       contrast: contrast(over(rgba(style.outlineColor), beside), beside),
+      whole: (() => {
+        const reach = offset + Number.parseFloat(style.outlineWidth);
+        const box = ring.getBoundingClientRect();
+        for (let around = ring.parentElement; around !== null; around = around.parentElement) {
+          if (getComputedStyle(around).overflowX === "visible") continue;
+          const clip = around.getBoundingClientRect();
+          const left = clip.left + around.clientLeft;
+          const top = clip.top + around.clientTop;
+          if (
+            box.left - reach < left - 0.5 ||
+            box.top - reach < top - 0.5 ||
+            box.right + reach > left + around.clientWidth + 0.5 ||
+            box.bottom + reach > top + around.clientHeight + 0.5
+          ) {
+            return false;
+          }
+        }
+        return true;
+      })(),
     };
   })()`);
 }
@@ -177,6 +198,7 @@ for (const mode of ["default", "forced colours"] as const) {
           expect(ring.style, ring.control).not.toBe("none");
           expect(ring.width, ring.control).toBeGreaterThanOrEqual(2);
           expect(ring.contrast, ring.control).toBeGreaterThanOrEqual(3);
+          expect(ring.whole, `${ring.control}: ring whole`).toBe(true);
         }
       });
     }
