@@ -216,7 +216,12 @@ export class Text extends Component<TextProps> {
     if (size !== undefined) style.fontSize = `${size / 16}rem`;
     if (weight !== undefined) style.fontWeight = String(weight);
     const shown = (
-      <span class="tk-text" style={style} lang={lang} ref={this.#keepBox}>
+      <span
+        class={live ? "tk-text tk-text--live" : "tk-text"}
+        style={style}
+        lang={lang}
+        ref={this.#keepBox}
+      >
         <span class="tk-text__line" ref={this.#keepLine}>
           {words(children)}
         </span>

@@ -4,6 +4,7 @@ import { type EarlyTaps, earlyTapsName } from "./earlyTap";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
+import { keepTypingInView } from "./typingInView";
 import "./toolkit.css";
 
 /** A started app; `stop` takes it off the page and lets go of the browser's events. */
@@ -45,10 +46,12 @@ export function start(app: App, document: Document = globalThis.document): Runni
     if (event.key === "Escape" && !event.isComposing) stack.back();
   };
   document.addEventListener("keydown", onKeyDown);
+  const letGoOfResizes = keepTypingInView(window, root);
   const stop = (): void => {
     render(null, root);
     root.remove();
     document.removeEventListener("keydown", onKeyDown);
+    letGoOfResizes();
     stack.dispose();
   };
   try {

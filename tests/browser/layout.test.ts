@@ -178,31 +178,60 @@ test("the menu's buttons share the widest label's width", async ({ page }) => {
   expect(widths[0]).toBeCloseTo(Math.max(...faceWidths) + padding, 0);
 });
 
-test.describe("with the on-screen keyboard open", () => {
-  // The page asks to be resized to the space above the keyboard; a smaller viewport stands in
-  // for the keyboard taking the lower part of a 412 × 915 screen.
-  test.use({ viewport: { width: 412, height: 560 } });
+// A phone's keyboard takes most of a small screen: the page's viewport shrinks to what is left
+// (the page asks for its content to be resized). The field being typed in and the result line
+// must both stay in sight, below a title bar that stays where it is.
+test.describe("with the keyboard up", () => {
+  const fields = [
+    [tools.calculator, "Prix du plat"],
+    [tools.calculator, "Pourcentage pourboire, 0 si absent (%)"],
+    [tools.celsiusToFahrenheit, null],
+    [tools.fahrenheitToCelsius, null],
+  ] as const;
+  const leftVisible = [
+    ["a small phone", { width: 320, height: 300 }],
+    ["a tall phone", { width: 412, height: 450 }],
+    ["a phone held sideways", { width: 915, height: 180 }],
+  ] as const;
 
-  test("the total line stays in view above it while the tip is typed", async ({ page }) => {
-    await openMenu(page);
-    await openTool(page, tools.calculator);
-    await typeKeys(page.getByLabel("Prix du plat"), "100");
-    await typeKeys(page.getByLabel("Pourcentage pourboire, 0 si absent (%)"), "18");
-    const total = resultLine(page, "Total Price: $");
-    await expect(total).toHaveText("Total Price: $118.0");
-    await expect(total).toBeInViewport({ ratio: 1 });
-    await expect(heading(page, tools.calculator.title)).toBeInViewport();
-  });
-});
-
-test.describe("in landscape with the on-screen keyboard open", () => {
-  test.use({ viewport: { width: 915, height: 200 } });
-
-  test("the input being typed in stays in view", async ({ page }) => {
-    await openMenu(page);
-    await openTool(page, tools.calculator);
-    const tip = page.getByLabel("Pourcentage pourboire, 0 si absent (%)");
-    await typeKeys(tip, "18");
-    await expect(tip).toBeInViewport({ ratio: 1 });
-  });
+  for (const [name, size] of leftVisible) {
+    test(`on ${name}, the field typed in and the result line stay in view`, async ({
+      page,
+    }, testInfo) => {
+      for (const [tool, label] of fields) {
+        await page.setViewportSize({ width: Math.min(size.width, 412), height: 915 });
+        await openMenu(page);
+        await openTool(page, tool);
+        const field = label === null ? page.getByRole("textbox") : page.getByLabel(label);
+        await typeKeys(field, "18");
+        await page.setViewportSize(size);
+        const prefix = tool === tools.calculator ? "Total Price: $" : "";
+        const result = page.locator(".tk-stack__screen:not([hidden]) .tk-text--live");
+        await expect(result).toHaveText(new RegExp(`^${prefix.replace("$", "\\$")}`));
+        const where = `${tool.title}, ${label ?? "its input"}`;
+        await expect
+          .poll(
+            async () => {
+              const bar = await box(page.locator(".tk-stack__screen:not([hidden]) .tk-titlebar"));
+              const within = async (locator: Locator) => {
+                const { y, height } = await box(locator);
+                return y >= bar.y + bar.height - 0.5 && y + height <= size.height + 0.5;
+              };
+              return {
+                barAtTop: bar.y === 0,
+                field: await within(field),
+                result: await within(result),
+              };
+            },
+            { message: where },
+          )
+          .toEqual({ barAtTop: true, field: true, result: true });
+        await page.screenshot({
+          path: testInfo.outputPath(
+            `${tool.title}-${label ?? "input"}-${size.width}x${size.height}.png`,
+          ),
+        });
+      }
+    });
+  }
 });
