@@ -140,8 +140,11 @@ export function staticHostHeaders(inline: PageInline): string {
   const block = (pattern: string, headers: Record<string, string>) =>
     [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
   return `${[
-    block("/*", { ...securityHeaders(inline), "Cache-Control": cacheControl.other }),
-    // Later rules add to earlier ones on these hosts; the hashed files' policy replaces no-cache.
+    // Every rule that matches a path adds its headers, and a header two rules give is sent with
+    // both values joined: "no-cache" here would join the hashed files' "immutable". Files that
+    // keep their names get these hosts' own default instead, which asks the server every time
+    // ("public, max-age=0, must-revalidate").
+    block("/*", securityHeaders(inline)),
     block(hashedFiles, { "Cache-Control": cacheControl.hashed }),
     ...Object.entries(contentTypes).map(([ending, type]) =>
       block(`/*${ending}`, { "Content-Type": type }),

@@ -53,7 +53,7 @@ export function engineExecutables() {
         "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
       ],
     ),
-    xvfbRun: findExecutable(undefined, ["xvfb-run"]),
+    xvfb: findExecutable(undefined, ["Xvfb"]),
     // Not an engine: the production server, which one project of the browser tests runs on.
     caddy: findExecutable(process.env.CADDY_PATH, ["caddy"]),
   };
@@ -65,7 +65,7 @@ export const enginePackages = {
   firefox: { setting: "FIREFOX_PATH", debian: "firefox-esr" },
   webkitDriver: { setting: "WEBKIT_DRIVER_PATH", debian: "webkit2gtk-driver" },
   miniBrowser: { setting: "WEBKIT_MINIBROWSER_PATH", debian: "webkit2gtk-driver" },
-  xvfbRun: { setting: undefined, debian: "xvfb" },
+  xvfb: { setting: undefined, debian: "xvfb" },
   caddy: { setting: "CADDY_PATH", debian: "caddy" },
 };
 

@@ -7,6 +7,7 @@ import {
   menuControl,
   menuTitle,
   openMenu,
+  openMenuOnPausedClock,
   openTool,
   resultLine,
   test,
@@ -166,8 +167,7 @@ test.describe("the result line's status region", () => {
 
   // The page's clock is ours here: the pause that lets a result settle passes only when told to.
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await openMenu(page);
+    await openMenuOnPausedClock(page);
   });
 
   test("says the result line alone, once typing pauses, in the line's language", async ({

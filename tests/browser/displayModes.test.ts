@@ -10,6 +10,7 @@ import {
   menuControl,
   menuTitle,
   openMenu,
+  openMenuOnPausedClock,
   openTool,
   resultLine,
   type Tool,
@@ -419,8 +420,7 @@ async function accessibleTextAtResult(
 test.describe("for screen readers", () => {
   // The page's clock is ours here: the pause that lets a result settle passes only when told to.
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await openMenu(page);
+    await openMenuOnPausedClock(page);
   });
 
   test("the result under a finger is the result line itself, current after every key", async ({

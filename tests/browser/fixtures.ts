@@ -53,6 +53,18 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(heading(page, menuTitle)).toBeVisible();
 }
 
+/**
+ * Opens the menu with the page's clock in the test's hands: installed before the page loads,
+ * and paused once the app has started (its first entry marked in the history), so that no timer
+ * of the page fires until the test moves the clock on, however slow the machine.
+ */
+export async function openMenuOnPausedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await openMenu(page);
+  await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
 /** Opens `tool` from the menu with a tap, as a user would. */
 export async function openTool(
   page: Page,

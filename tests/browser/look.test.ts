@@ -52,6 +52,13 @@ test("the back control shows a white arrow of 24 px in its 48 px target", async 
   expect(await icon.locator("path").getAttribute("d")).toMatch(/^M.{20,}/);
 });
 
+test("the calculator's title stands 8 px after its menu control", async ({ page }) => {
+  await openTool(page, tools.calculator);
+  const control = await box(page.getByRole("button", { name: "Menu des outils", exact: true }));
+  const title = await box(page.getByRole("heading"));
+  expect(Math.round((title.x - (control.x + control.width)) * 100) / 100).toBe(8);
+});
+
 test("the calculator's fields and total stand the given gaps apart, 16 px in from the edges", async ({
   page,
 }) => {

@@ -130,6 +130,20 @@ test.describe("the calculator's menu control", () => {
   }
 });
 
+test("two screens closed by one step of the history hand focus to the opener of the one now on top", async ({
+  page,
+}) => {
+  await openTool(page, tools.calculator);
+  await menuControl(page).tap();
+  await expect(heading(page, menuTitle)).toBeFocused();
+  await page.evaluate(() => history.go(-2));
+  await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
+  await expect(heading(page, tools.calculator.title)).toHaveCount(0);
+  await expect(
+    page.getByRole("button", { name: tools.calculator.button, exact: true }),
+  ).toBeFocused();
+});
+
 test("the forward action does not bring a closed screen back", async ({ page }) => {
   await openTool(page, tools.calculator);
   await typeKeys(page.getByLabel("Prix du plat"), "42");

@@ -44,6 +44,23 @@ test("after one visit, the app starts and every tool computes with no network at
   }
 });
 
+test("after one visit, with no network, the app starts at its address with any query", async ({
+  page,
+  context,
+}) => {
+  await openMenu(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  // A home-screen icon or a shared link may add a query to the app's address.
+  for (const address of ["/?source=homescreen", "/?", "/index.html?v=2"]) {
+    await page.goto(address);
+    await expect(heading(page, menuTitle), address).toBeVisible();
+    await expect(page.getByRole("button"), address).toHaveCount(3);
+  }
+});
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");

@@ -65,3 +65,29 @@ describe("each opening of a tool", () => {
     },
   );
 });
+
+describe("a tool closed", () => {
+  test("leaves nothing of itself in its box, and a late setState on its state builds nothing", async () => {
+    let state: ScreenState | undefined;
+    const createState = CalculatorScreen.prototype.createState;
+    vi.spyOn(CalculatorScreen.prototype, "createState").mockImplementation(function (
+      this: CalculatorScreen,
+    ) {
+      state = createState.call(this);
+      return state;
+    });
+    startWith(new MenuScreen());
+    press("Calculatrice Taxes et Pourboires");
+    await vi.waitFor(() => expect(shownTitle()).toBe("Calculatrice de taxes et pourboires"));
+    const box = document.querySelector(".tk-stack__screen:not([hidden])") as HTMLElement;
+    expect(box.querySelector("input")).not.toBeNull();
+    history.back();
+    await vi.waitFor(() => expect(shownTitle()).toBe("Outils de voyage"));
+    expect(box.isConnected).toBe(false);
+    expect(box.childNodes).toHaveLength(0);
+    if (state === undefined) throw new Error("the calculator made no state");
+    const build = vi.spyOn(state, "build");
+    (state as unknown as { setState(change: () => void): void }).setState(() => {});
+    expect(build).not.toHaveBeenCalled();
+  });
+});

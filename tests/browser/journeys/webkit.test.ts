@@ -8,9 +8,8 @@ defineJourneys(
     webkitServer: [
       // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
       async ({}, use) => {
-        const server = await startWebKitDriver(
-          engineExecutables().webkitDriver ?? "WebKitWebDriver",
-        );
+        const { webkitDriver, xvfb } = engineExecutables();
+        const server = await startWebKitDriver(webkitDriver ?? "WebKitWebDriver", xvfb ?? "Xvfb");
         await use(server);
         await server.stop();
       },

@@ -9,38 +9,71 @@ export interface WebKitDriverServer {
   stop(): Promise<void>;
 }
 
-/** WebKitGTK's WebDriver server, under a virtual display of its own: MiniBrowser draws a real window. */
-export async function startWebKitDriver(driverPath: string): Promise<WebKitDriverServer> {
+/** Stops a process group this file started, and waits for its leader to go. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once("exit", resolve));
+  process.kill(-child.pid, "SIGTERM");
+  await gone;
+}
+
+/**
+ * A virtual display of its own, whose number Xvfb picks and reports itself. (xvfb-run's
+ * --auto-servernum lets two drivers started at the same moment pick the same number; the one that
+ * loses waits for a display that never comes, and on a busy machine they often start together.)
+ */
+async function startDisplay(xvfbPath: string): Promise<{ name: string; process: ChildProcess }> {
+  const display = spawn(xvfbPath, ["-displayfd", "3", "-screen", "0", "1280x1024x24"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+    detached: true,
+  });
+  const name = await new Promise<string>((resolve, reject) => {
+    let said = "";
+    display.stdio[3]?.on("data", (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes("\n")) resolve(`:${said.trim()}`);
+    });
+    display.once("error", reject);
+    display.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
+  });
+  return { name, process: display };
+}
+
+/** WebKitGTK's WebDriver server, on a virtual display of its own: MiniBrowser draws a real window. */
+export async function startWebKitDriver(
+  driverPath: string,
+  xvfbPath: string,
+): Promise<WebKitDriverServer> {
+  const display = await startDisplay(xvfbPath);
   const port = await freePort();
-  const server: ChildProcess = spawn(
-    "xvfb-run",
-    ["--auto-servernum", driverPath, `--port=${port}`, "--host=127.0.0.1"],
-    { stdio: "ignore", detached: true },
-  );
+  const server: ChildProcess = spawn(driverPath, [`--port=${port}`, "--host=127.0.0.1"], {
+    stdio: "ignore",
+    detached: true,
+    env: { ...process.env, DISPLAY: display.name },
+  });
   const url = `http://127.0.0.1:${port}`;
   const exited = new Promise<never>((_, reject) =>
     server.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`))),
   );
-  // Ready once it answers its status request; given up as soon as it exits instead.
-  await Promise.race([
-    waitForServer(
-      url,
-      30_000,
-      exited.catch(() => {}),
-    ),
-    exited,
-  ]);
-  return {
-    url,
-    stop: async () => {
-      // xvfb-run leads a process group of its own: the display and the driver go with it.
-      if (server.pid !== undefined && server.exitCode === null) {
-        const gone = new Promise((resolve) => server.once("exit", resolve));
-        process.kill(-server.pid, "SIGTERM");
-        await gone;
-      }
-    },
+  const stop = async () => {
+    await stopGroup(server);
+    await stopGroup(display.process);
   };
+  try {
+    // Ready once it answers its status request; given up as soon as it exits instead.
+    await Promise.race([
+      waitForServer(
+        url,
+        30_000,
+        exited.catch(() => {}),
+      ),
+      exited,
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
 }
 
 const keys: Record<Key, string> = {

@@ -55,6 +55,14 @@ const files = [
   { path: "/favicon.ico", type: "image/vnd.microsoft.icon", compressed: false },
 ] as const;
 
+const keptByTheBrowser = {
+  "strict-transport-security": "max-age=31536000; includeSubDomains",
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+  "cross-origin-opener-policy": "same-origin",
+} as const;
+
 const encodings = [
   { accept: "br", sent: "br" },
   { accept: "gzip", sent: "gzip" },
@@ -78,8 +86,14 @@ test.describe("Caddy serves each file as the header table says", () => {
         }
         expect(answer.headers["content-type"]).toBe(type);
         expect(answer.headers["content-encoding"]).toBe(sent);
-        // Every file that has compressed copies says that its bytes depend on what was accepted.
-        if (compressed) expect(answer.headers.vary).toMatch(/Accept-Encoding/i);
+        // Every file that has compressed copies says, once, that its bytes depend on what was
+        // accepted.
+        if (compressed) expect(answer.headers.vary).toBe("Accept-Encoding");
+        // What a browser keeps once told, pinned here as it must arrive, not read back from the
+        // table that sends it.
+        for (const [name, value] of Object.entries(keptByTheBrowser)) {
+          expect(answer.headers[name], name).toBe(value);
+        }
         // Nothing that keeps its name from build to build may be kept without asking again.
         expect(answer.headers["cache-control"]).toBe(cacheControl.other);
         expect(answer.headers["clear-site-data"]).toBeUndefined();
