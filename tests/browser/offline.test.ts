@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import {
   backControl,
   expect,
@@ -12,16 +12,21 @@ import {
   typeKeys,
 } from "./fixtures";
 
-test("after one visit, the app starts and every tool computes with no network at all", async ({
-  page,
-  context,
-}) => {
+/** One visit, until the worker holds the whole build; then the network goes. */
+async function goOfflineAfterOneVisit(page: Page, context: BrowserContext): Promise<void> {
   await openMenu(page);
   // The service worker is active only once every file of the build is in its cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await context.setOffline(true);
+}
+
+test("after one visit, the app starts and every tool computes with no network at all", async ({
+  page,
+  context,
+}) => {
+  await goOfflineAfterOneVisit(page, context);
   await page.reload();
   await expect(heading(page, menuTitle)).toBeVisible();
 
@@ -48,11 +53,7 @@ test("after one visit, with no network, the app starts at its address with any q
   page,
   context,
 }) => {
-  await openMenu(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await context.setOffline(true);
+  await goOfflineAfterOneVisit(page, context);
   // A home-screen icon or a shared link may add a query to the app's address.
   for (const address of ["/?source=homescreen", "/?", "/index.html?v=2"]) {
     await page.goto(address);
