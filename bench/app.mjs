@@ -72,7 +72,7 @@ const { contentSecurityPolicy, inlineOf } = (
   if (page === built) throw new Error("the hand-written page's style and script did not go inline");
   page = page.replace(
     /<meta http-equiv="Content-Security-Policy" content="[^"]*"/,
-    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(page), "meta")}"`,
+    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(page))}"`,
   );
   writeFileSync(join(handWrittenDist, "index.html"), page);
   // The app's icons and manifest, beside it, as a deploy of it would have them.

@@ -1,7 +1,7 @@
 // The first visit on a poor network: each page served as a real host serves it (Caddy, with the
 // header table and the precompressed copies), loaded cold in Chromium under a throttled network
 // and a throttled CPU; then a repeat visit and an offline start, served by the worker.
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { devices } from "@playwright/test";
@@ -23,7 +23,7 @@ export async function serveOnCaddy(sites) {
   // The build's own modules, read through Vite as the build reads them.
   const load = async (id) =>
     (await runnerImport(id, { configFile: false, logLevel: "warn" })).module;
-  const { caddyHeaders, inlineOf } = await load("/build/headerTable.ts");
+  const { caddyHeaders } = await load("/build/headerTable.ts");
   const { precompress } = await load("/build/precompressed.ts");
   const dataDir = await mkdtemp(join(tmpdir(), "tavirel-bench-caddy-"));
   const roots = [];
@@ -33,8 +33,7 @@ export async function serveOnCaddy(sites) {
       const root = await mkdtemp(join(tmpdir(), `tavirel-bench-${name}-`));
       roots.push(root);
       await cp(folder, root, { recursive: true });
-      const inline = inlineOf(await readFile(join(root, "index.html"), "utf8"));
-      await writeFile(join(root, "_headers.caddy"), caddyHeaders(inline));
+      await writeFile(join(root, "_headers.caddy"), caddyHeaders());
       await precompress(root);
       servers[name] = await startProductionServer({ root, dataDir });
     }

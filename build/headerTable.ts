@@ -23,34 +23,46 @@ export function inlineOf(html: string): PageInline {
 }
 
 /**
- * The page runs only its own files and the inline code it was built with, each allowed by its
- * hash; nothing from another origin. Preact writes styles through the CSSOM, which style-src
- * does not govern. Trusted Types: no string reaches an HTML or script sink; the worker's address
- * goes through the app's one policy.
+ * The page's own policy, in a meta tag in the page: it runs only its own files and the inline
+ * code it was built with, each allowed by its hash; nothing from another origin. Preact writes
+ * styles through the CSSOM, which style-src does not govern. Trusted Types: no string reaches an
+ * HTML or script sink; the worker's address goes through the app's one policy.
  *
- * `frame-ancestors` is ignored in a meta tag, and said so in the console: it goes in headers
- * only.
+ * What changes from build to build (the hashes) travels inside the page, so a page is never
+ * judged by another build's policy: a server that kept an older header, a cache in front, or a
+ * worker that stored a response with its headers all hand out a page whose policy is its own.
  */
-export function contentSecurityPolicy(inline: PageInline, where: "header" | "meta"): string {
+export function contentSecurityPolicy(inline: PageInline): string {
   const hashes = (texts: readonly string[]) => [...new Set(texts.map(hashOf))].join(" ");
-  const directives = [
+  return [
     "default-src 'self'",
     `script-src 'self' ${hashes(inline.scripts)}`.trimEnd(),
     `style-src 'self' ${hashes(inline.styles)}`.trimEnd(),
-    "img-src 'self'",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "manifest-src 'self'",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "require-trusted-types-for 'script'",
-    `trusted-types ${trustedTypesPolicyName}`,
-  ];
-  if (where === "header") directives.push("frame-ancestors 'none'");
-  return directives.join("; ");
+    ...stableDirectives,
+  ].join("; ");
 }
+
+// What holds for every build, in the page's policy and in every response's header alike. The
+// header names no script-src or style-src (nor default-src, which stands for them): both
+// policies are enforced, and the header's would then refuse the inline code the page allows.
+const stableDirectives = [
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  `trusted-types ${trustedTypesPolicyName}`,
+];
+
+/**
+ * The policy every response carries as a header: the same for every build. `frame-ancestors`
+ * goes here only, as a meta tag's is ignored (and said so in the console).
+ */
+export const headerPolicy = [...stableDirectives, "frame-ancestors 'none'"].join("; ");
 
 // Powerful features the app never uses, turned off for it and anything it could ever embed. Each
 // name is one Chromium knows, so none is warned about in the console.
@@ -78,9 +90,9 @@ const featuresOff = [
 ];
 
 /** What every response carries, the worker's script included. */
-export function securityHeaders(inline: PageInline): Record<string, string> {
+export function securityHeaders(): Record<string, string> {
   return {
-    "Content-Security-Policy": contentSecurityPolicy(inline, "header"),
+    "Content-Security-Policy": headerPolicy,
     // Once seen over HTTPS, the site is never asked for over plain HTTP for a year.
     "Strict-Transport-Security": "max-age=31536000; includeSubDomains",
     // No other window can reach into the app's, nor another site read its files.
@@ -126,17 +138,17 @@ export const headerFiles = {
 export const compressedEndings = [".html", ".js", ".css", ".svg", ".webmanifest"] as const;
 
 /** Every header a response for `path` carries, as the table gives them. */
-export function headersFor(path: string, inline: PageInline): Record<string, string> {
+export function headersFor(path: string): Record<string, string> {
   const type = Object.entries(contentTypes).find(([ending]) => path.endsWith(ending))?.[1];
   return {
-    ...securityHeaders(inline),
+    ...securityHeaders(),
     "Cache-Control": cacheControlFor(path),
     ...(type === undefined ? {} : { "Content-Type": type }),
   };
 }
 
 /** The `_headers` file that static hosts of the usual kind read: a path pattern, then headers. */
-export function staticHostHeaders(inline: PageInline): string {
+export function staticHostHeaders(): string {
   const block = (pattern: string, headers: Record<string, string>) =>
     [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
   return `${[
@@ -144,7 +156,7 @@ export function staticHostHeaders(inline: PageInline): string {
     // both values joined: "no-cache" here would join the hashed files' "immutable". Files that
     // keep their names get these hosts' own default instead, which asks the server every time
     // ("public, max-age=0, must-revalidate").
-    block("/*", securityHeaders(inline)),
+    block("/*", securityHeaders()),
     block(hashedFiles, { "Cache-Control": cacheControl.hashed }),
     ...Object.entries(contentTypes).map(([ending, type]) =>
       block(`/*${ending}`, { "Content-Type": type }),
@@ -153,14 +165,14 @@ export function staticHostHeaders(inline: PageInline): string {
 }
 
 /** The same table as Caddyfile directives, imported by `deploy/Caddyfile`. */
-export function caddyHeaders(inline: PageInline): string {
+export function caddyHeaders(): string {
   const quoted = (value: string) => `"${value.replaceAll("\\", "\\\\").replaceAll('"', '\\"')}"`;
   const lines = (headers: Record<string, string>) =>
     Object.entries(headers).map(([name, value]) => `\t${name} ${quoted(value)}`);
   return `${[
     "# Made by the build from build/headerTable.ts: edit that, not this.",
     "header {",
-    ...lines({ ...securityHeaders(inline), "Cache-Control": cacheControl.other }),
+    ...lines({ ...securityHeaders(), "Cache-Control": cacheControl.other }),
     "}",
     `@hashed path ${hashedFiles}`,
     `header @hashed Cache-Control ${quoted(cacheControl.hashed)}`,

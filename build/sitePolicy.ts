@@ -8,9 +8,10 @@ import {
 } from "./headerTable.ts";
 
 /**
- * Once the page is final, its policy goes into it as a meta tag, so that it holds wherever the
- * files are served from; and the header table, with that policy, is written beside the site
- * for the servers that read it (`_headers` for static hosts, `_headers.caddy` for Caddy).
+ * Once the page is final, its policy, which names its inline code by hash, goes into it as a meta
+ * tag, so that it holds wherever the files are served from and travels with the page. The header
+ * table, the same for every build, is written beside the site for the servers that read it
+ * (`_headers` for static hosts, `_headers.caddy` for Caddy).
  */
 export function sitePolicy(): Plugin {
   const charset = '<meta charset="utf-8" />';
@@ -26,14 +27,14 @@ export function sitePolicy(): Plugin {
         if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
         const inline = inlineOf(html);
         // Right after the charset: a policy covers only what comes after it in the page.
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inline, "meta")}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inline)}" />`;
         page.source = html.replace(charset, `${charset}\n    ${meta}`);
         this.emitFile({
           type: "asset",
           fileName: headerFiles.staticHost,
-          source: staticHostHeaders(inline),
+          source: staticHostHeaders(),
         });
-        this.emitFile({ type: "asset", fileName: headerFiles.caddy, source: caddyHeaders(inline) });
+        this.emitFile({ type: "asset", fileName: headerFiles.caddy, source: caddyHeaders() });
       },
     },
   };

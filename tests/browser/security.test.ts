@@ -24,17 +24,23 @@ test("the page runs under a strict policy, talks to no other origin and keeps no
   const meta = await page
     .locator("meta[http-equiv='Content-Security-Policy']")
     .getAttribute("content");
+  // The page's own policy names what it runs; the header's holds for every build, and names no
+  // script or style source, so that a server or cache holding another build's header never
+  // refuses the page's own code.
+  const everywhere = ["object-src 'none'", "base-uri 'none'", "form-action 'none'"];
+  for (const directive of [
+    "default-src 'self'",
+    "script-src 'self' 'sha256-",
+    "style-src 'self' 'sha256-",
+    ...everywhere,
+  ]) {
+    expect(meta).toContain(directive);
+  }
+  for (const directive of [...everywhere, "frame-ancestors 'none'"]) {
+    expect(header).toContain(directive);
+  }
+  expect(header).not.toMatch(/(default|script|style)-src|sha256/);
   for (const policy of [header, meta ?? ""]) {
-    for (const directive of [
-      "default-src 'self'",
-      "script-src 'self'",
-      "style-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "form-action 'none'",
-    ]) {
-      expect(policy).toContain(directive);
-    }
     expect(policy).not.toContain("unsafe-inline");
     expect(policy).not.toContain("unsafe-eval");
   }

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { inlineOf, staticHostHeaders } from "../../build/headerTable";
+import { staticHostHeaders } from "../../build/headerTable";
 
 // What a static host of the usual kind sends for `path` from a `_headers` file: every rule whose
 // pattern matches adds its headers, a header given twice is sent with its values joined by ", ",
@@ -36,11 +36,10 @@ test.each([
 ])(
   "on a static host, %s (%s) is kept as %j, with the page's security headers",
   (_, path, cache) => {
-    const page = `<script>start()</script><style>p{}</style>`;
-    const headers = resolve(staticHostHeaders(inlineOf(page)), path);
+    const headers = resolve(staticHostHeaders(), path);
     expect(headers["cache-control"]).toBe(cache);
     expect(headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
     expect(headers["x-content-type-options"]).toBe("nosniff");
-    expect(headers["content-security-policy"]).toMatch(/^default-src 'self';/);
+    expect(headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
   },
 );

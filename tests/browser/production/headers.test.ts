@@ -1,9 +1,7 @@
 // Every kind of file, as Caddy serves it, against the header table: over HTTP/2, in each
 // encoding, with its type, cache policy, Vary and security headers.
-import { readFileSync } from "node:fs";
 import { connect } from "node:http2";
-import { join } from "node:path";
-import { cacheControl, headersFor, inlineOf } from "../../../build/headerTable.ts";
+import { cacheControl, headersFor } from "../../../build/headerTable.ts";
 import { expect, type ProductionSite, test } from "./site";
 
 interface Answer {
@@ -70,17 +68,12 @@ const encodings = [
 ] as const;
 
 test.describe("Caddy serves each file as the header table says", () => {
-  let inline: ReturnType<typeof inlineOf>;
-  test.beforeAll(() => {
-    inline = inlineOf(readFileSync(join(import.meta.dirname, "../../../dist/index.html"), "utf8"));
-  });
-
   for (const { path, type, compressed } of files) {
     for (const { accept, sent } of compressed ? encodings : encodings.slice(2)) {
       test(`${path}, asked for ${accept}`, async ({ site }) => {
         const answer = await ask(site, path, { "accept-encoding": accept });
         expect([answer.protocol, answer.status]).toEqual(["h2", 200]);
-        const { "Content-Type": _, ...table } = headersFor(path, inline);
+        const { "Content-Type": _, ...table } = headersFor(path);
         for (const [name, value] of Object.entries(table)) {
           expect(answer.headers[name.toLowerCase()], name).toBe(value);
         }
@@ -116,7 +109,7 @@ test.describe("Caddy serves each file as the header table says", () => {
       const answer = await ask(site, path);
       expect(answer.status, path).toBe(404);
       expect(answer.headers["content-security-policy"], path).toBe(
-        headersFor(path, inline)["Content-Security-Policy"],
+        headersFor(path)["Content-Security-Policy"],
       );
       expect(answer.headers["strict-transport-security"], path).toBeTruthy();
     }

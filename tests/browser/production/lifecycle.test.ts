@@ -3,6 +3,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
+import { contentSecurityPolicy, inlineOf } from "../../../build/headerTable.ts";
 import { precompress } from "../../../build/precompressed.ts";
 import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
 import { expect, test } from "./site";
@@ -57,7 +58,7 @@ test("after one visit the app starts with no network, every tool computing", asy
   expect(await violationsOn(page)).toEqual([]);
 });
 
-test("a new deploy is seen at the next start, through the headers alone", async ({
+test("a new build copied in while the server runs is seen at the next start, its own code running", async ({
   page,
   context,
   site,
@@ -68,20 +69,25 @@ test("a new deploy is seen at the next start, through the headers alone", async 
   await page.reload();
   await expect(heading(page, menuTitle)).toBeVisible();
   const buildOf = (on: Page) =>
-    on.evaluate(
-      () => document.querySelector("meta[name=build]")?.getAttribute("content") ?? "first",
-    );
+    on.evaluate(() => document.documentElement.dataset.build ?? "first");
   expect(await buildOf(page)).toBe("first");
 
-  // The next deploy: a page that differs, and a worker whose precache names its new revision,
-  // as a new build writes them; compressed again, as the build does.
+  // The next build, copied over the live one with the server left running: its page's script
+  // differs (so its hash does, in the page's own policy, as the build writes it), and its
+  // worker's precache names the page's new revision; compressed again, as the build does.
   const pageFile = join(site.root, "index.html");
   const workerFile = join(site.root, "sw.js");
   const html = await readFile(pageFile, "utf8");
-  await writeFile(
-    pageFile,
-    html.replace("<title>", '<meta name="build" content="second" />\n<title>'),
+  const opening = '<script type="module">';
+  const at = html.lastIndexOf(opening) + opening.length;
+  expect(at).toBeGreaterThan(opening.length);
+  const changed = `${html.slice(0, at)}document.documentElement.dataset.build="second";${html.slice(at)}`;
+  const rebuilt = changed.replace(
+    /(<meta http-equiv="Content-Security-Policy" content=")[^"]*"/,
+    (_, start: string) => `${start}${contentSecurityPolicy(inlineOf(changed))}"`,
   );
+  expect(rebuilt).not.toBe(changed);
+  await writeFile(pageFile, rebuilt);
   const worker = await readFile(workerFile, "utf8");
   const revised = worker.replace(
     /(url:\s*"index\.html",\s*revision:\s*")[^"]+"/,
@@ -111,5 +117,8 @@ test("a new deploy is seen at the next start, through the headers alone", async 
   await started.goto("/");
   await expect(heading(started, menuTitle)).toBeVisible();
   expect(await buildOf(started)).toBe("second");
+  // The new build's own code runs: its menu answers a tap.
+  await started.getByRole("button", { name: tools.calculator.button, exact: true }).tap();
+  await expect(heading(started, tools.calculator.title)).toBeVisible();
   expect(await violationsOn(started)).toEqual([]);
 });
