@@ -122,15 +122,22 @@ async function closeToMenu(driver: EngineDriver, opener: string): Promise<void> 
 type Step = "open" | "reload" | "back" | "forward" | "leave";
 type Landing = "menu" | "tool" | "outside the app";
 
+/** The mark of the history entry the page stands on, where the page is the app's. */
+function markHere(): { run?: number; depth?: number } | null {
+  return history.state as { run?: number; depth?: number } | null;
+}
+
 /**
  * Waits until the page is where `landing` says: outside the app, or on the app's menu or a tool,
- * with the history's entry standing for that very screen.
+ * with the history's entry standing for that very screen. After a reload, `runBefore` is the
+ * run that marked the entry before it: the new load must have marked it as its own.
  */
 async function expectLanding(
   driver: EngineDriver,
   app: string,
   landing: Landing,
   where: string,
+  runBefore?: number,
 ): Promise<void> {
   const read = () =>
     driver.evaluate((origin) => {
@@ -142,15 +149,24 @@ async function expectLanding(
         landing: title === "Outils de voyage" ? "menu" : "tool",
         shown: screens.length,
         depth: mark?.depth ?? null,
-        // Each page load marks its entries with the moment it began.
-        ownEntry: mark?.run === performance.timeOrigin,
+        run: mark?.run,
       };
     }, app);
   const wanted =
     landing === "outside the app"
       ? { landing }
-      : { landing, shown: 1, depth: landing === "menu" ? 0 : 1, ownEntry: true };
-  await expect.poll(read, { message: where, timeout: 10_000 }).toEqual(wanted);
+      : { landing, shown: 1, depth: landing === "menu" ? 0 : 1, newRun: true };
+  await expect
+    .poll(
+      async () => {
+        const { run, ...seen } = await read();
+        return "shown" in seen
+          ? { ...seen, newRun: runBefore === undefined || run !== runBefore }
+          : seen;
+      },
+      { message: where, timeout: 10_000 },
+    )
+    .toEqual(wanted);
 }
 
 export function defineJourneys(
@@ -390,12 +406,15 @@ export function defineJourneys(
         await expectScreen(driver, { title: menuTitle });
         for (const [index, [step, landing]] of steps.entries()) {
           const where = `${row}, step ${index + 1} (${step})`;
+          let runBefore: number | undefined;
           if (step === "open") await driver.click(at.button(tool.button));
-          else if (step === "reload") await driver.reload();
-          else if (step === "back") await driver.back();
+          else if (step === "reload") {
+            runBefore = (await driver.evaluate(markHere, null))?.run;
+            await driver.reload();
+          } else if (step === "back") await driver.back();
           else if (step === "forward") await driver.forward();
           else await driver.open(elsewhere);
-          await expectLanding(driver, app, landing, where);
+          await expectLanding(driver, app, landing, where, runBefore);
         }
         if (steps.at(-1)?.[1] === "menu") await openFromMenu(driver, tool);
         await close(driver);
