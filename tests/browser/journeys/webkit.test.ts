@@ -1,15 +1,15 @@
 import { test as base } from "@playwright/test";
 import { engineExecutables } from "../../../scripts/engines.mjs";
 import { defineJourneys, type JourneyFixtures } from "./journeys";
-import { startWebKitDriver, type WebKitDriverServer, webkitDriver } from "./webkit";
+import { startWebKitDrivers, type WebKitDrivers, webkitDriver } from "./webkit";
 
 defineJourneys(
-  base.extend<JourneyFixtures, { webkitServer: WebKitDriverServer }>({
+  base.extend<JourneyFixtures, { webkitServer: WebKitDrivers }>({
     webkitServer: [
       // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
       async ({}, use) => {
         const { webkitDriver, xvfb } = engineExecutables();
-        const server = await startWebKitDriver(webkitDriver ?? "WebKitWebDriver", xvfb ?? "Xvfb");
+        const server = await startWebKitDrivers(webkitDriver ?? "WebKitWebDriver", xvfb ?? "Xvfb");
         await use(server);
         await server.stop();
       },

@@ -9,6 +9,36 @@ export interface WebKitDriverServer {
   stop(): Promise<void>;
 }
 
+/**
+ * A worker's WebKit driver, which can be started afresh. About one new session in a few hundred,
+ * on a busy machine, never starts: WebKitWebDriver picks the port on which MiniBrowser is to
+ * listen for it by binding a free one and letting it go, and another socket can take that port
+ * before MiniBrowser binds it; the driver then waits for a browser that never answers.
+ */
+export interface WebKitDrivers {
+  readonly current: WebKitDriverServer;
+  /** Stops the current driver, with the browser it launched, and starts another. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startWebKitDrivers(
+  driverPath: string,
+  xvfbPath: string,
+): Promise<WebKitDrivers> {
+  let current = await startWebKitDriver(driverPath, xvfbPath);
+  return {
+    get current() {
+      return current;
+    },
+    restart: async () => {
+      await current.stop();
+      current = await startWebKitDriver(driverPath, xvfbPath);
+    },
+    stop: () => current.stop(),
+  };
+}
+
 /** Stops a process group this file started, and waits for its leader to go. */
 async function stopGroup(child: ChildProcess): Promise<void> {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
@@ -84,18 +114,42 @@ const keys: Record<Key, string> = {
   " ": " ",
 };
 
+// Far longer than a session takes to start on a busy machine (two seconds at most here).
+const sessionStartMilliseconds = 20_000;
+
+/**
+ * A new browser session. One that has not started in time is the lost port above: the driver
+ * and its browser are started afresh, once. This works around that fault of the driver; it does
+ * not mend it.
+ */
+async function newSession(drivers: WebKitDrivers, miniBrowserPath: string): Promise<WebDriver> {
+  for (let attempt = 1; ; attempt++) {
+    const starting = new Builder()
+      .usingServer(drivers.current.url)
+      .withCapabilities({
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": { binary: miniBrowserPath, args: ["--automation"] },
+      })
+      .build();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), sessionStartMilliseconds);
+    });
+    const session = await Promise.race([starting, late]);
+    clearTimeout(timer);
+    if (session !== "late") return session;
+    starting.catch(() => {});
+    if (attempt === 2) throw new Error("MiniBrowser's session did not start, twice");
+    await drivers.restart();
+  }
+}
+
 export async function webkitDriver(
-  server: WebKitDriverServer,
+  drivers: WebKitDrivers,
   miniBrowserPath: string,
 ): Promise<{ driver: EngineDriver; close: () => Promise<void> }> {
   // A session of its own for each test: a new browser, with nothing carried over.
-  const session: WebDriver = await new Builder()
-    .usingServer(server.url)
-    .withCapabilities({
-      browserName: "MiniBrowser",
-      "webkitgtk:browserOptions": { binary: miniBrowserPath, args: ["--automation"] },
-    })
-    .build();
+  const session = await newSession(drivers, miniBrowserPath);
   const startScripts: (() => void)[] = [];
   const runStartScripts = async () => {
     for (const fn of startScripts) await session.executeScript(`(${fn})()`);
