@@ -37,7 +37,7 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
 }
 
 console.error(
-  `busyMachine: ${hogs.length} cores kept busy while "${[command, ...args].join(" ")}" runs`,
+  `busyMachine: ${hogs.length} spinning processes on ${availableParallelism()} cores while "${[command, ...args].join(" ")}" runs`,
 );
 const started = Date.now();
 const run = spawn(command, args, { stdio: "inherit" });

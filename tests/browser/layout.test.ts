@@ -20,7 +20,7 @@ async function box(locator: Locator) {
 }
 
 async function expectFitsAcross(page: Page): Promise<void> {
-  // The page, and the shown screen's body, which scrolls on its own.
+  // The page, and the shown screen's body.
   const overflow = await page.evaluate(() =>
     Math.max(
       ...[

@@ -480,7 +480,7 @@ export function defineJourneys(
             await waitFor(() => titleOf() !== menu);
           }
           const root = page.scrollingElement ?? page.documentElement;
-          // The page, and the shown screen's body, which scrolls on its own.
+          // The page, and the shown screen's body.
           const boxes = [
             root,
             ...page.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-body"),

@@ -70,7 +70,7 @@ async function startDisplay(xvfbPath: string): Promise<{ name: string; process: 
 }
 
 /** WebKitGTK's WebDriver server, on a virtual display of its own: MiniBrowser draws a real window. */
-export async function startWebKitDriver(
+async function startWebKitDriver(
   driverPath: string,
   xvfbPath: string,
 ): Promise<WebKitDriverServer> {
