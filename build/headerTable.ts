@@ -118,6 +118,16 @@ export const cacheControl = {
   other: "no-cache",
 } as const;
 
+/**
+ * A cache policy as every cache is told it: browsers by Cache-Control, caches in front (a CDN)
+ * by the headers meant for them alone, which many of them obey before Cache-Control. Saying the
+ * same to both keeps a CDN from holding `sw.js` or the page back from a new build.
+ */
+export function cacheHeaders(policy: string): Record<string, string> {
+  const surrogate = policy === cacheControl.hashed ? "max-age=31536000" : "max-age=0";
+  return { "Cache-Control": policy, "CDN-Cache-Control": policy, "Surrogate-Control": surrogate };
+}
+
 /** The cache policy of the file served at `path`. */
 export function cacheControlFor(path: string): string {
   return path.startsWith(hashedFiles.slice(0, -1)) ? cacheControl.hashed : cacheControl.other;
@@ -142,7 +152,7 @@ export function headersFor(path: string): Record<string, string> {
   const type = Object.entries(contentTypes).find(([ending]) => path.endsWith(ending))?.[1];
   return {
     ...securityHeaders(),
-    "Cache-Control": cacheControlFor(path),
+    ...cacheHeaders(cacheControlFor(path)),
     ...(type === undefined ? {} : { "Content-Type": type }),
   };
 }
@@ -153,11 +163,12 @@ export function staticHostHeaders(): string {
     [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
   return `${[
     // Every rule that matches a path adds its headers, and a header two rules give is sent with
-    // both values joined: "no-cache" here would join the hashed files' "immutable". Files that
+    // both values joined: "no-cache" here would join the hashed files' "immutable" (and so for
+    // the headers meant for caches in front). Files that
     // keep their names get these hosts' own default instead, which asks the server every time
     // ("public, max-age=0, must-revalidate").
     block("/*", securityHeaders()),
-    block(hashedFiles, { "Cache-Control": cacheControl.hashed }),
+    block(hashedFiles, cacheHeaders(cacheControl.hashed)),
     ...Object.entries(contentTypes).map(([ending, type]) =>
       block(`/*${ending}`, { "Content-Type": type }),
     ),
@@ -172,10 +183,18 @@ export function caddyHeaders(): string {
   return `${[
     "# Made by the build from build/headerTable.ts: edit that, not this.",
     "header {",
-    ...lines({ ...securityHeaders(), "Cache-Control": cacheControl.other }),
+    ...lines(securityHeaders()),
     "}",
+    // Two matchers that never overlap: where both set Cache-Control, the one Caddy runs last
+    // would win, and that is the one without a matcher.
     `@hashed path ${hashedFiles}`,
-    `header @hashed Cache-Control ${quoted(cacheControl.hashed)}`,
+    "header @hashed {",
+    ...lines(cacheHeaders(cacheControl.hashed)),
+    "}",
+    `@named not path ${hashedFiles}`,
+    "header @named {",
+    ...lines(cacheHeaders(cacheControl.other)),
+    "}",
     ...Object.entries(contentTypes).flatMap(([ending, type], index) => [
       `@type${index} path *${ending}`,
       `header @type${index} Content-Type ${quoted(type)}`,

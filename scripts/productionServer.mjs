@@ -60,14 +60,16 @@ async function answers(origin, ca) {
 }
 
 /**
- * Starts Caddy on 127.0.0.1, serving `root` (a built site) at free ports, or at `port`.
- * `dataDir` holds its local authority; a new one is made where none is given.
- * @param {{ root: string, port?: number, dataDir?: string, output?: "inherit" | "ignore" }} options
+ * Starts Caddy on 127.0.0.1, serving the live build of the deploy folder `deployFolder` at free
+ * ports, or at `port`. `dataDir` holds its local authority; a new one is made where none is given.
+ * @param {{ deployFolder: string, port?: number, dataDir?: string, output?: "inherit" | "ignore" }} options
  */
-export async function startProductionServer({ root, port, dataDir, output = "ignore" }) {
+export async function startProductionServer({ deployFolder, port, dataDir, output = "ignore" }) {
   const caddy = ensureCaddy();
-  if (!existsSync(join(root, "_headers.caddy"))) {
-    throw new Error(`${root} holds no built site: run npm run build first`);
+  if (!existsSync(join(deployFolder, "live", "_headers.caddy"))) {
+    throw new Error(
+      `${deployFolder} has no live build: run npm run deploy -- ${deployFolder} first`,
+    );
   }
   const httpsPort = port ?? (await freePort());
   const httpPort = await freePort();
@@ -76,7 +78,7 @@ export async function startProductionServer({ root, port, dataDir, output = "ign
     env: {
       ...process.env,
       TAVIREL_SITE: "127.0.0.1",
-      TAVIREL_ROOT: root,
+      TAVIREL_DEPLOY: deployFolder,
       TAVIREL_BIND: "127.0.0.1",
       TAVIREL_HTTPS_PORT: String(httpsPort),
       TAVIREL_HTTP_PORT: String(httpPort),

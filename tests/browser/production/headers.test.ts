@@ -1,7 +1,10 @@
 // Every kind of file, as Caddy serves it, against the header table: over HTTP/2, in each
 // encoding, with its type, cache policy, Vary and security headers.
+import { mkdir, writeFile } from "node:fs/promises";
 import { connect } from "node:http2";
-import { cacheControl, headersFor } from "../../../build/headerTable.ts";
+import { connect as netConnect } from "node:net";
+import { join } from "node:path";
+import { cacheControl, headerPolicy, headersFor } from "../../../build/headerTable.ts";
 import { expect, type ProductionSite, test } from "./site";
 
 interface Answer {
@@ -105,7 +108,7 @@ test.describe("Caddy serves each file as the header table says", () => {
   });
 
   test("a path that is no file is 404, with the security headers still", async ({ site }) => {
-    for (const path of ["/nothing", "/assets/old-build.js", "/_headers", "/_headers.caddy"]) {
+    for (const path of ["/nothing", "/assets/old-build.js", "/index.html/more"]) {
       const answer = await ask(site, path);
       expect(answer.status, path).toBe(404);
       expect(answer.headers["content-security-policy"], path).toBe(
@@ -113,6 +116,19 @@ test.describe("Caddy serves each file as the header table says", () => {
       );
       expect(answer.headers["strict-transport-security"], path).toBeTruthy();
     }
+  });
+
+  test("a hashed file is kept a year, by browsers and by caches in front alike", async ({
+    site,
+  }) => {
+    // No build puts a file there yet; the rule must hold for the first that does.
+    await mkdir(join(site.root, "assets"), { recursive: true });
+    await writeFile(join(site.root, "assets", "app-0123abcd.js"), "export {};\n");
+    const answer = await ask(site, "/assets/app-0123abcd.js");
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(answer.headers["cdn-cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(answer.headers["surrogate-control"]).toBe("max-age=31536000");
   });
 
   test("plain HTTP only sends the browser to HTTPS", async ({ site, request }) => {
@@ -128,5 +144,105 @@ test.describe("Caddy serves each file as the header table says", () => {
       const answer = await ask(site, "/", { "accept-encoding": accept });
       expect(answer.body.length, accept).toBeLessThanOrEqual(14_000);
     }
+  });
+});
+
+test.describe("Caddy under bad input", () => {
+  test("the header files, dotfiles and editors' backups are never served, however spelled", async ({
+    site,
+  }) => {
+    await mkdir(join(site.root, ".git"), { recursive: true });
+    for (const file of [".env", ".git/config", "index.html~", "index.html.bak", "#index.html#"]) {
+      await writeFile(join(site.root, file), "secret\n");
+    }
+    const spellings = [
+      "/_headers",
+      "/_headers.caddy",
+      "/_headers/.",
+      "/_headers/%2e",
+      "/_headers/x/..",
+      "//_headers",
+      "/./_headers.caddy",
+      "/%5fheaders",
+      "/.env",
+      "/%2eenv",
+      "/x/../.env",
+      "/.git/config",
+      "/index.html~",
+      "/index.html%7e",
+      "/index.html.bak",
+      "/%23index.html%23",
+    ];
+    for (const path of spellings) {
+      const answer = await ask(site, path);
+      expect(answer.status, path).toBe(404);
+      expect(answer.body.toString(), path).not.toContain("secret");
+      expect(answer.body.toString(), path).not.toContain("Content-Security-Policy");
+      expect(answer.headers["content-security-policy"], path).toBe(headerPolicy);
+    }
+  });
+
+  test("only GET and HEAD: anything else is 405, with the security headers", async ({ site }) => {
+    for (const method of ["PUT", "DELETE", "POST", "PATCH", "TRACE", "OPTIONS"]) {
+      const answer = await ask(site, "/index.html", { ":method": method });
+      expect(answer.status, method).toBe(405);
+      expect(answer.headers.allow, method).toBe("GET, HEAD");
+      expect(answer.headers["content-security-policy"], method).toBe(headerPolicy);
+      expect(answer.body.length, method).toBe(0);
+    }
+    const head = await ask(site, "/index.html", { ":method": "HEAD" });
+    expect(head.status).toBe(200);
+  });
+
+  test("a path no file can have is 400, never a server error", async ({ site }) => {
+    for (const path of ["/%00", "/index%00.html", `/${"a".repeat(256)}`, `/${"ab/".repeat(400)}`]) {
+      const answer = await ask(site, path);
+      expect(answer.status, path.slice(0, 40)).toBe(400);
+    }
+    // The longest name a file may have is still a name.
+    expect((await ask(site, `/${"a".repeat(255)}`)).status).toBe(404);
+  });
+
+  test("a range past the end is 416 with no encoding; a range comes from the plain file", async ({
+    site,
+  }) => {
+    const past = await ask(site, "/index.html", {
+      "accept-encoding": "br",
+      range: "bytes=999999-",
+    });
+    expect(past.status).toBe(416);
+    expect(past.headers["content-encoding"]).toBeUndefined();
+    const start = await ask(site, "/index.html", { "accept-encoding": "br", range: "bytes=0-14" });
+    expect(start.status).toBe(206);
+    expect(start.headers["content-encoding"]).toBeUndefined();
+    expect(start.body.toString()).toBe("<!doctype html>");
+  });
+
+  test("a host that is not the site's gets no page, on either port", async ({ site, request }) => {
+    await expect(ask(site, "/", { ":authority": "elsewhere.example" })).rejects.toThrow();
+    await expect(
+      request.get(`${site.httpOrigin}/`, {
+        headers: { host: "elsewhere.example" },
+        maxRedirects: 0,
+      }),
+    ).rejects.toThrow();
+  });
+
+  test("a request head past 16 kB is refused", async ({ site }) => {
+    const answer = await ask(site, "/", { "x-padding": "x".repeat(20_000) }).catch(() => undefined);
+    // Over HTTP/2 the server may answer 431 or reset the stream: either way, no page.
+    expect(answer?.status ?? 431).toBe(431);
+  });
+
+  test("a client that connects and says nothing is let go", async ({ site }) => {
+    // The server's read timeout is 10 s: the connection ends by itself, well before 30 s.
+    const { port } = new URL(site.origin);
+    const started = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const socket = netConnect(Number(port), "127.0.0.1");
+      socket.on("error", reject);
+      socket.on("close", () => resolve());
+    });
+    expect(Date.now() - started).toBeLessThan(30_000);
   });
 });

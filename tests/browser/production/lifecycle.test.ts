@@ -1,11 +1,12 @@
 // A traveller's visits, from the production server: offline after one visit, and a new deploy
 // seen at the next start because the page and the worker are never kept without asking.
-import { readFile, writeFile } from "node:fs/promises";
+import { appendFile, cp, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
-import { contentSecurityPolicy, inlineOf } from "../../../build/headerTable.ts";
-import { precompress } from "../../../build/precompressed.ts";
+import { deploy, rollback, tellServer } from "../../../scripts/deployFolder.mjs";
 import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
+import { makeNextBuild } from "./nextBuild";
 import { expect, test } from "./site";
 
 /** Every policy violation from the start of each document: Trusted Types ones included. */
@@ -68,38 +69,70 @@ test("a new build copied in while the server runs is seen at the next start, its
   await workerReady(page);
   await page.reload();
   await expect(heading(page, menuTitle)).toBeVisible();
-  const buildOf = (on: Page) =>
-    on.evaluate(() => document.documentElement.dataset.build ?? "first");
   expect(await buildOf(page)).toBe("first");
 
-  // The next build, copied over the live one with the server left running: its page's script
-  // differs (so its hash does, in the page's own policy, as the build writes it), and its
-  // worker's precache names the page's new revision; compressed again, as the build does.
-  const pageFile = join(site.root, "index.html");
-  const workerFile = join(site.root, "sw.js");
-  const html = await readFile(pageFile, "utf8");
-  const opening = '<script type="module">';
-  const at = html.lastIndexOf(opening) + opening.length;
-  expect(at).toBeGreaterThan(opening.length);
-  const changed = `${html.slice(0, at)}document.documentElement.dataset.build="second";${html.slice(at)}`;
-  const rebuilt = changed.replace(
-    /(<meta http-equiv="Content-Security-Policy" content=")[^"]*"/,
-    (_, start: string) => `${start}${contentSecurityPolicy(inlineOf(changed))}"`,
-  );
-  expect(rebuilt).not.toBe(changed);
-  await writeFile(pageFile, rebuilt);
-  const worker = await readFile(workerFile, "utf8");
-  const revised = worker.replace(
-    /(url:\s*"index\.html",\s*revision:\s*")[^"]+"/,
-    (_, start: string) => `${start}second"`,
-  );
-  expect(revised).not.toBe(worker);
-  await writeFile(workerFile, revised);
-  await precompress(site.root);
+  // The next build, copied over the live one with the server left running, the page last.
+  await makeNextBuild(site.root, "second");
 
   // The open window keeps the build it started with; the next start runs the new one.
   expect(await violationsOn(page)).toEqual([]);
   await page.close();
+  await expectNewBuildByTheSecondStart(context, "second");
+});
+
+test("one deploy step: the next build live with no restart, a new header table learned, a rollback", async ({
+  page,
+  context,
+  site,
+}) => {
+  await watchViolations(context);
+  await page.goto("/");
+  await workerReady(page);
+  const before = await buildOf(page);
+  const extraHeader = (on: Page) =>
+    on.evaluate(async () => {
+      const response = await fetch("/manifest.webmanifest", { cache: "no-store" });
+      return response.headers.get("x-tavirel-deployed");
+    });
+  expect(await extraHeader(page)).toBeNull();
+
+  // What `npm run deploy` does once it has built: the build beside the live one, then the switch,
+  // then the server told. This build's header table has one header more.
+  const next = await mkdtemp(join(tmpdir(), "tavirel-next-"));
+  try {
+    await cp(site.root, next, { recursive: true, dereference: true });
+    await makeNextBuild(next, "deployed");
+    await appendFile(join(next, "_headers.caddy"), 'header X-Tavirel-Deployed "yes"\n');
+    const switched = await deploy(next, site.deployFolder);
+    expect(await tellServer(site.deployFolder)).toBe("told");
+    expect(await extraHeader(page)).toBe("yes");
+
+    // The open window keeps its build; the next starts bring the new one.
+    expect(await violationsOn(page)).toEqual([]);
+    await page.close();
+    const deployed = await expectNewBuildByTheSecondStart(context, "deployed");
+    await deployed.close();
+
+    // And back, the same way.
+    expect(await rollback(site.deployFolder)).toEqual({
+      live: switched.previous,
+      previous: switched.live,
+    });
+    expect(await tellServer(site.deployFolder)).toBe("told");
+    const back = await expectNewBuildByTheSecondStart(context, before);
+    expect(await extraHeader(back)).toBeNull();
+  } finally {
+    await rm(next, { recursive: true, force: true });
+  }
+});
+
+const buildOf = (on: Page) => on.evaluate(() => document.documentElement.dataset.build ?? "first");
+
+/**
+ * Two starts after a new build is live: the first installs its worker beside the running one, the
+ * second runs the new build, whose own code answers a tap. No start breaks the policy.
+ */
+async function expectNewBuildByTheSecondStart(context: BrowserContext, build: string) {
   const next = await context.newPage();
   await next.goto("/");
   await expect(heading(next, menuTitle)).toBeVisible();
@@ -116,9 +149,10 @@ test("a new build copied in while the server runs is seen at the next start, its
   const started = await context.newPage();
   await started.goto("/");
   await expect(heading(started, menuTitle)).toBeVisible();
-  expect(await buildOf(started)).toBe("second");
-  // The new build's own code runs: its menu answers a tap.
+  expect(await buildOf(started)).toBe(build);
   await started.getByRole("button", { name: tools.calculator.button, exact: true }).tap();
   await expect(heading(started, tools.calculator.title)).toBeVisible();
   expect(await violationsOn(started)).toEqual([]);
-});
+  await started.goBack({ waitUntil: "commit" });
+  return started;
+}

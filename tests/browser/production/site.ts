@@ -1,16 +1,19 @@
-// The production project's fixtures: each worker serves its own copy of the build with Caddy,
-// started as `npm run serve` starts it, and Chromium trusts that server's local authority, for
-// the page and for the worker alike.
-import { cp, mkdtemp, rm } from "node:fs/promises";
+// The production project's fixtures: each worker deploys the build into a deploy folder of its
+// own and serves it with Caddy, as `npm run serve` does, and Chromium trusts that server's local
+// authority, for the page and for the worker alike.
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { deploy } from "../../../scripts/deployFolder.mjs";
 import { startProductionServer } from "../../../scripts/productionServer.mjs";
 import { test as base } from "../fixtures";
 
 export interface ProductionSite {
   readonly origin: string;
   readonly httpOrigin: string;
-  /** The folder Caddy serves: a copy of dist/ that a test may change, as a new deploy would. */
+  /** The deploy folder, which `deploy` puts a new build into. */
+  readonly deployFolder: string;
+  /** The folder Caddy serves: the live build, a copy of dist/ that a test may change. */
   readonly root: string;
   readonly rootCertificate: string;
   /** The authority's public key hashes, for Chromium's SPKI allow list. */
@@ -23,14 +26,14 @@ export const test = base.extend<Record<never, never>, { site: ProductionSite }>(
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from its first parameter
     async ({}, use) => {
-      const root = await mkdtemp(join(tmpdir(), "tavirel-site-"));
-      await cp(dist, root, { recursive: true });
-      const server = await startProductionServer({ root });
+      const deployFolder = await mkdtemp(join(tmpdir(), "tavirel-site-"));
+      await deploy(dist, deployFolder);
+      const server = await startProductionServer({ deployFolder });
       try {
-        await use({ ...server, root });
+        await use({ ...server, deployFolder, root: join(deployFolder, "live") });
       } finally {
         await server.stop();
-        await rm(root, { recursive: true, force: true });
+        await rm(deployFolder, { recursive: true, force: true });
       }
     },
     { scope: "worker" },
