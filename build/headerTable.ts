@@ -124,7 +124,10 @@ export const cacheControl = {
  * same to both keeps a CDN from holding `sw.js` or the page back from a new build.
  */
 export function cacheHeaders(policy: string): Record<string, string> {
-  const surrogate = policy === cacheControl.hashed ? "max-age=31536000" : "max-age=0";
+  // Surrogate-Control knows no "no-cache": a file that must be asked for again is not stored
+  // at all. A Surrogate-Control that says less would also make Varnish, which reads no other
+  // directive of it, stop reading Cache-Control's "no-cache" and keep the file two minutes.
+  const surrogate = policy === cacheControl.hashed ? "max-age=31536000" : "no-store";
   return { "Cache-Control": policy, "CDN-Cache-Control": policy, "Surrogate-Control": surrogate };
 }
 

@@ -56,6 +56,8 @@ export function engineExecutables() {
     xvfb: findExecutable(undefined, ["Xvfb"]),
     // Not an engine: the production server, which one project of the browser tests runs on.
     caddy: findExecutable(process.env.CADDY_PATH, ["caddy"]),
+    // The cache in front of it (as a CDN would be), for the tests of deploys behind one.
+    varnish: findExecutable(process.env.VARNISHD_PATH, ["varnishd"], ["/usr/sbin/varnishd"]),
   };
 }
 
@@ -67,6 +69,7 @@ export const enginePackages = {
   miniBrowser: { setting: "WEBKIT_MINIBROWSER_PATH", debian: "webkit2gtk-driver" },
   xvfb: { setting: undefined, debian: "xvfb" },
   caddy: { setting: "CADDY_PATH", debian: "caddy" },
+  varnish: { setting: "VARNISHD_PATH", debian: "varnish" },
 };
 
 /** Flags that keep Chromium from calling out to the network on its own. */

@@ -1,5 +1,6 @@
 // Run before the browser tests: makes sure every engine they drive is there (Chromium, Firefox,
-// WebKitGTK's driver and a virtual display for it) and the production server they test (Caddy),
+// WebKitGTK's driver and a virtual display for it), the production server they test (Caddy) and
+// the cache they put in front of it (Varnish),
 // installing Debian's packages when it can (as root, with apt-get), and otherwise saying exactly
 // what is missing.
 import { execFileSync } from "node:child_process";
@@ -40,17 +41,17 @@ if (packages.length > 0 && canInstall()) {
 
 if (packages.length > 0) {
   console.error(
-    "The browser tests run on Chromium, Firefox and WebKitGTK, and against Caddy; some are missing.",
+    "The browser tests run on Chromium, Firefox and WebKitGTK, against Caddy and Varnish; some are missing.",
   );
   console.error(`  On Debian or Ubuntu:  sudo apt-get install ${packages.join(" ")}`);
   console.error(
     "  Elsewhere: install them and point CHROME_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH,",
   );
-  console.error("  WEBKIT_MINIBROWSER_PATH and CADDY_PATH at their executables.");
+  console.error("  WEBKIT_MINIBROWSER_PATH, CADDY_PATH and VARNISHD_PATH at their executables.");
   console.error("  To run one engine alone:  npx playwright test --project=chromium");
   process.exit(1);
 }
 const found = engineExecutables();
 console.log(
-  `Browser tests use ${found.chromium}, ${found.firefox}, ${found.webkitDriver} and ${found.caddy}`,
+  `Browser tests use ${found.chromium}, ${found.firefox}, ${found.webkitDriver}, ${found.caddy} and ${found.varnish}`,
 );

@@ -3,32 +3,18 @@
 import { appendFile, cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { deploy, rollback, tellServer } from "../../../scripts/deployFolder.mjs";
 import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
 import { makeNextBuild } from "./nextBuild";
 import { expect, test } from "./site";
-
-/** Every policy violation from the start of each document: Trusted Types ones included. */
-async function watchViolations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener("securitypolicyviolation", (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sample}`),
-    );
-  });
-}
-
-function violationsOn(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-}
-
-async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
+import {
+  buildOf,
+  expectNewBuildByTheSecondStart,
+  violationsOn,
+  watchViolations,
+  workerReady,
+} from "./starts";
 
 test("after one visit the app starts with no network, every tool computing", async ({
   page,
@@ -125,34 +111,3 @@ test("one deploy step: the next build live with no restart, a new header table l
     await rm(next, { recursive: true, force: true });
   }
 });
-
-const buildOf = (on: Page) => on.evaluate(() => document.documentElement.dataset.build ?? "first");
-
-/**
- * Two starts after a new build is live: the first installs its worker beside the running one, the
- * second runs the new build, whose own code answers a tap. No start breaks the policy.
- */
-async function expectNewBuildByTheSecondStart(context: BrowserContext, build: string) {
-  const next = await context.newPage();
-  await next.goto("/");
-  await expect(heading(next, menuTitle)).toBeVisible();
-  await expect
-    .poll(() =>
-      next.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state ?? registration?.installing?.state ?? "none";
-      }),
-    )
-    .toBe("installed");
-  expect(await violationsOn(next)).toEqual([]);
-  await next.close();
-  const started = await context.newPage();
-  await started.goto("/");
-  await expect(heading(started, menuTitle)).toBeVisible();
-  expect(await buildOf(started)).toBe(build);
-  await started.getByRole("button", { name: tools.calculator.button, exact: true }).tap();
-  await expect(heading(started, tools.calculator.title)).toBeVisible();
-  expect(await violationsOn(started)).toEqual([]);
-  await started.goBack({ waitUntil: "commit" });
-  return started;
-}

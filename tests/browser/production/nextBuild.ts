@@ -30,9 +30,9 @@ export async function makeNextBuild(folder: string, mark: string): Promise<void>
   expect(rebuilt).not.toBe(changed);
   const worker = await readFile(workerFile, "utf8");
   const revised = worker.replace(
-    /(url:\s*"index\.html",\s*revision:\s*")[^"]+"(,\s*integrity:\s*")[^"]+"/,
-    (_, revision: string, integrity: string) =>
-      `${revision}${mark}"${integrity}${integrityOf(rebuilt)}"`,
+    /(url:\s*"index\.html",\s*revision:\s*")[^"]+"(?:(,\s*integrity:\s*")[^"]+")?/,
+    (_, revision: string, integrity: string | undefined) =>
+      `${revision}${mark}"${integrity === undefined ? "" : `${integrity}${integrityOf(rebuilt)}"`}`,
   );
   expect(revised).not.toBe(worker);
   await writeFile(workerFile, revised);
