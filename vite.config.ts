@@ -2,21 +2,20 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { inlinedPage } from "./build/inlinedPage.ts";
-import { withIntegrity } from "./build/precacheIntegrity.ts";
+import { precacheIntegrity } from "./build/precacheIntegrity.ts";
 import { precompressed } from "./build/precompressed.ts";
 import { prerenderedMenu } from "./build/prerenderedMenu.ts";
 import { previewHeaders } from "./build/previewHeaders.ts";
 import { sitePolicy } from "./build/sitePolicy.ts";
 import { bluePalette, lightTheme } from "./src/toolkit/Theme.ts";
 
-const outDir = "dist";
+const integrity = precacheIntegrity();
 
 // The colour the device paints around the app: the title bar's.
 const themeColor = lightTheme(bluePalette).primary;
 
 export default defineConfig({
   build: {
-    outDir,
     target: "es2022",
     // One chunk and no dynamic import: the polyfill would be shipped for nothing.
     modulePreload: { polyfill: false },
@@ -25,6 +24,7 @@ export default defineConfig({
   appType: "mpa",
   plugins: [
     prerenderedMenu(),
+    integrity.plugin,
     inlinedPage(),
     VitePWA({
       // A new build installs beside the running one and takes over only once every window of the
@@ -70,7 +70,7 @@ export default defineConfig({
         // Each file is stored only if its bytes are the build's own: a cache in front that hands
         // out an older copy (one that ignores the worker's "reload") fails the install, which the
         // next start tries again, instead of storing the old page as the new build's.
-        manifestTransforms: [withIntegrity(outDir)],
+        manifestTransforms: [integrity.manifestTransform],
         // In the worker itself: where the policy reaches the worker, an importScripts of a
         // second file would be refused by Trusted Types, and nothing would be precached.
         inlineWorkboxRuntime: true,

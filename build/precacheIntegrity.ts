@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import type { Plugin } from "vite";
 
 interface PrecacheEntry {
   readonly url: string;
@@ -13,11 +14,19 @@ export const integrityOf = (bytes: Buffer | string) =>
   `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
 
 /**
- * A precache manifest transform: each entry names the hash of the file the build wrote, so the
- * worker's fetch of it refuses any other bytes.
+ * A precache manifest transform, with the plugin that tells it where the build writes: each entry
+ * names the hash of the file the build wrote, so the worker's fetch of it refuses any other bytes.
  */
-export function withIntegrity(outDir: string) {
-  return async <Entry extends PrecacheEntry>(entries: Entry[]) => ({
+export function precacheIntegrity() {
+  let outDir = "dist";
+  const plugin: Plugin = {
+    name: "tavirel:precache-integrity",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  const manifestTransform = async <Entry extends PrecacheEntry>(entries: Entry[]) => ({
     manifest: await Promise.all(
       entries.map(async (entry) => ({
         ...entry,
@@ -26,4 +35,5 @@ export function withIntegrity(outDir: string) {
     ),
     warnings: [],
   });
+  return { plugin, manifestTransform };
 }

@@ -1,13 +1,11 @@
 // A new deploy behind a cache in front (a CDN): the old build whole or the new one whole at every
 // start, and the new one no later than the second start after the cache lets go of its copies.
-import { cp, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import type { BrowserContext } from "@playwright/test";
 import { deploy } from "../../../scripts/deployFolder.mjs";
 import { heading, menuTitle, tools } from "../fixtures";
 import { type CacheInFront, cacheSettings, startCacheInFront } from "./cacheInFront";
-import { makeNextBuild } from "./nextBuild";
+import { buildNext } from "./nextBuild";
 import { expect, type ProductionSite, test } from "./site";
 import {
   buildOf,
@@ -37,10 +35,8 @@ async function visitThenDeploy(context: BrowserContext, cache: CacheInFront, sit
   await workerReady(first);
   const before = await buildOf(first);
   await first.close();
-  const next = await mkdtemp(join(tmpdir(), "tavirel-next-"));
+  const next = await buildNext("behind a cache");
   try {
-    await cp(site.root, next, { recursive: true, dereference: true });
-    await makeNextBuild(next, "behind a cache");
     await deploy(next, site.deployFolder);
   } finally {
     await rm(next, { recursive: true, force: true });

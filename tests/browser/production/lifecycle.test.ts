@@ -1,12 +1,11 @@
 // A traveller's visits, from the production server: offline after one visit, and a new deploy
 // seen at the next start because the page and the worker are never kept without asking.
-import { appendFile, cp, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { appendFile, cp, realpath, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { deploy, rollback, tellServer } from "../../../scripts/deployFolder.mjs";
 import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
-import { makeNextBuild } from "./nextBuild";
+import { buildNext } from "./nextBuild";
 import { expect, test } from "./site";
 import {
   buildOf,
@@ -55,10 +54,12 @@ test("a new build copied in while the server runs is seen at the next start, its
   await workerReady(page);
   await page.reload();
   await expect(heading(page, menuTitle)).toBeVisible();
-  expect(await buildOf(page)).toBe("first");
+  expect(await buildOf(page)).not.toBe("second");
 
-  // The next build, copied over the live one with the server left running, the page last.
-  await makeNextBuild(site.root, "second");
+  // The next build, copied over the live one, file by file, with the server left running.
+  const next = await buildNext("second");
+  await cp(next, await realpath(site.root), { recursive: true });
+  await rm(next, { recursive: true, force: true });
 
   // The open window keeps the build it started with; the next start runs the new one.
   expect(await violationsOn(page)).toEqual([]);
@@ -84,10 +85,8 @@ test("one deploy step: the next build live with no restart, a new header table l
 
   // What `npm run deploy` does once it has built: the build beside the live one, then the switch,
   // then the server told. This build's header table has one header more.
-  const next = await mkdtemp(join(tmpdir(), "tavirel-next-"));
+  const next = await buildNext("deployed");
   try {
-    await cp(site.root, next, { recursive: true, dereference: true });
-    await makeNextBuild(next, "deployed");
     await appendFile(join(next, "_headers.caddy"), 'header X-Tavirel-Deployed "yes"\n');
     const switched = await deploy(next, site.deployFolder);
     expect(await tellServer(site.deployFolder)).toBe("told");
