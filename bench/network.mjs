@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { devices } from "@playwright/test";
 import { runnerImport } from "vite";
+import { deploy } from "../scripts/deployFolder.mjs";
 import { startProductionServer } from "../scripts/productionServer.mjs";
 
 /** Chromium's network emulation: latency per request, throughput in bytes a second. */
@@ -35,7 +36,10 @@ export async function serveOnCaddy(sites) {
       await cp(folder, root, { recursive: true });
       await writeFile(join(root, "_headers.caddy"), caddyHeaders());
       await precompress(root);
-      servers[name] = await startProductionServer({ root, dataDir });
+      const deployFolder = await mkdtemp(join(tmpdir(), `tavirel-bench-${name}-deploy-`));
+      roots.push(deployFolder);
+      await deploy(root, deployFolder);
+      servers[name] = await startProductionServer({ deployFolder, dataDir });
     }
   } catch (error) {
     for (const server of Object.values(servers)) await server.stop();
