@@ -1,23 +1,29 @@
 import { test as base } from "@playwright/test";
 import { engineExecutables } from "../../../scripts/engines.mjs";
 import { defineJourneys, type JourneyFixtures } from "./journeys";
-import { startWebKitDrivers, type WebKitDrivers, webkitDriver } from "./webkit";
+import { startWebKitHost, type WebKitHost, webkitDriver } from "./webkit";
 
 defineJourneys(
-  base.extend<JourneyFixtures, { webkitServer: WebKitDrivers }>({
-    webkitServer: [
+  base.extend<JourneyFixtures, { webkitHost: WebKitHost }>({
+    webkitHost: [
       // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
-      async ({}, use) => {
-        const { webkitDriver, xvfb } = engineExecutables();
-        const server = await startWebKitDrivers(webkitDriver ?? "WebKitWebDriver", xvfb ?? "Xvfb");
-        await use(server);
-        await server.stop();
+      async ({}, use, workerInfo) => {
+        const { webkitDriver, xvfb, miniBrowser } = engineExecutables();
+        const host = await startWebKitHost(
+          {
+            driver: webkitDriver ?? "WebKitWebDriver",
+            xvfb: xvfb ?? "Xvfb",
+            miniBrowser: miniBrowser ?? "MiniBrowser",
+          },
+          workerInfo.parallelIndex,
+        );
+        await use(host);
+        await host.stop();
       },
       { scope: "worker" },
     ],
-    driver: async ({ webkitServer }, use) => {
-      const { miniBrowser } = engineExecutables();
-      const { driver, close } = await webkitDriver(webkitServer, miniBrowser ?? "MiniBrowser");
+    driver: async ({ webkitHost }, use) => {
+      const { driver, close } = await webkitDriver(webkitHost);
       await use(driver);
       await close();
     },

@@ -1,42 +1,25 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createServer, connect as netConnect } from "node:net";
 import { Builder, By, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
 import { waitForServer } from "selenium-webdriver/http/util.js";
-import { freePort } from "../../../scripts/freePort.mjs";
 import type { EngineDriver, Key } from "./EngineDriver";
 
-export interface WebKitDriverServer {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
 /**
- * A worker's WebKit driver, which can be started afresh. About one new session in a few hundred,
- * on a busy machine, never starts: WebKitWebDriver picks the port on which MiniBrowser is to
- * listen for it by binding a free one and letting it go, and another socket can take that port
- * before MiniBrowser binds it; the driver then waits for a browser that never answers.
+ * A worker's WebKit: a virtual display, WebKitWebDriver, and a new MiniBrowser for each session,
+ * which this file launches itself. Left to launch it, the driver picks the port on which the
+ * browser is to listen for it by binding a free one and letting it go; under load another socket
+ * took that port first now and then (about one session in a few hundred), and the driver then
+ * waited for ever for a browser that could not listen. Here the port is one outside the range the
+ * system hands out unasked, so no other socket comes to hold it, and the driver is told where
+ * the browser listens (its --target).
  */
-export interface WebKitDrivers {
-  readonly current: WebKitDriverServer;
-  /** Stops the current driver, with the browser it launched, and starts another. */
-  restart(): Promise<void>;
+export interface WebKitHost {
+  /** The driver's address. */
+  readonly url: string;
+  /** A new browser for one session; stopped with its every process. */
+  launchBrowser(): Promise<{ stop(): Promise<void> }>;
   stop(): Promise<void>;
-}
-
-export async function startWebKitDrivers(
-  driverPath: string,
-  xvfbPath: string,
-): Promise<WebKitDrivers> {
-  let current = await startWebKitDriver(driverPath, xvfbPath);
-  return {
-    get current() {
-      return current;
-    },
-    restart: async () => {
-      await current.stop();
-      current = await startWebKitDriver(driverPath, xvfbPath);
-    },
-    stop: () => current.stop(),
-  };
 }
 
 /** Stops a process group this file started, and waits for its leader to go. */
@@ -69,19 +52,67 @@ async function startDisplay(xvfbPath: string): Promise<{ name: string; process: 
   return { name, process: display };
 }
 
-/** WebKitGTK's WebDriver server, on a virtual display of its own: MiniBrowser draws a real window. */
-async function startWebKitDriver(
-  driverPath: string,
-  xvfbPath: string,
-): Promise<WebKitDriverServer> {
-  const display = await startDisplay(xvfbPath);
-  const port = await freePort();
-  const server: ChildProcess = spawn(driverPath, [`--port=${port}`, "--host=127.0.0.1"], {
-    stdio: "ignore",
-    detached: true,
-    env: { ...process.env, DISPLAY: display.name },
+/** The first port the system hands out unasked (an ephemeral port); the ones below are ours. */
+function firstEphemeralPort(): number {
+  try {
+    const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8")
+      .trim()
+      .split(/\s+/);
+    return Number(low) || 32768;
+  } catch {
+    return 32768;
+  }
+}
+
+const listens = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const server = createServer();
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
   });
-  const url = `http://127.0.0.1:${port}`;
+
+/**
+ * Two free neighbouring ports below the ephemeral range, for the browser's inspector and the
+ * driver. Each worker starts its search at a place of its own, so that workers, and two runs
+ * side by side, seldom even try the same ports.
+ */
+async function portsOfOurOwn(worker: number): Promise<[number, number]> {
+  // 8,000 ports below the ephemeral range, searched two at a time from an offset of this run's
+  // and this worker's.
+  const span = 8000;
+  const base = firstEphemeralPort() - span;
+  const offset = (process.pid * 64 + worker * 2) % span;
+  for (let step = 0; step < span; step += 2) {
+    const port = base + ((offset + step) % (span - 1));
+    if ((await listens(port)) && (await listens(port + 1))) return [port, port + 1];
+  }
+  throw new Error("no two free ports below the ephemeral range");
+}
+
+const accepts = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = netConnect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+
+/** WebKitGTK's WebDriver server and the browsers it drives, on a virtual display of their own. */
+export async function startWebKitHost(
+  paths: { driver: string; xvfb: string; miniBrowser: string },
+  worker: number,
+): Promise<WebKitHost> {
+  const display = await startDisplay(paths.xvfb);
+  const [inspectorPort, driverPort] = await portsOfOurOwn(worker);
+  const inspector = `127.0.0.1:${inspectorPort}`;
+  const server: ChildProcess = spawn(
+    paths.driver,
+    [`--port=${driverPort}`, "--host=127.0.0.1", `--target=${inspector}`],
+    { stdio: "ignore", detached: true },
+  );
+  const url = `http://127.0.0.1:${driverPort}`;
   const exited = new Promise<never>((_, reject) =>
     server.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`))),
   );
@@ -103,7 +134,32 @@ async function startWebKitDriver(
     await stop();
     throw error;
   }
-  return { url, stop };
+  return {
+    url,
+    stop,
+    async launchBrowser() {
+      const browser = spawn(paths.miniBrowser, ["--automation"], {
+        stdio: "ignore",
+        detached: true,
+        env: { ...process.env, DISPLAY: display.name, WEBKIT_INSPECTOR_SERVER: inspector },
+      });
+      const stopBrowser = () => stopGroup(browser);
+      // A session asked for before the browser listens would wait for ever: it is asked for once
+      // the browser takes connections (a connection that closes at once leaves it unharmed).
+      const deadline = Date.now() + 30_000;
+      while (!(await accepts(inspectorPort))) {
+        if (browser.exitCode !== null || browser.signalCode !== null) {
+          throw new Error(`MiniBrowser exited with ${browser.exitCode ?? browser.signalCode}`);
+        }
+        if (Date.now() > deadline) {
+          await stopBrowser();
+          throw new Error(`MiniBrowser did not listen on ${inspector} within 30 s`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { stop: stopBrowser };
+    },
+  };
 }
 
 const keys: Record<Key, string> = {
@@ -114,42 +170,21 @@ const keys: Record<Key, string> = {
   " ": " ",
 };
 
-// Far longer than a session takes to start on a busy machine (two seconds at most here).
-const sessionStartMilliseconds = 20_000;
-
-/**
- * A new browser session. One that has not started in time is the lost port above: the driver
- * and its browser are started afresh, once. This works around that fault of the driver; it does
- * not mend it.
- */
-async function newSession(drivers: WebKitDrivers, miniBrowserPath: string): Promise<WebDriver> {
-  for (let attempt = 1; ; attempt++) {
-    const starting = new Builder()
-      .usingServer(drivers.current.url)
-      .withCapabilities({
-        browserName: "MiniBrowser",
-        "webkitgtk:browserOptions": { binary: miniBrowserPath, args: ["--automation"] },
-      })
-      .build();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<"late">((resolve) => {
-      timer = setTimeout(() => resolve("late"), sessionStartMilliseconds);
-    });
-    const session = await Promise.race([starting, late]);
-    clearTimeout(timer);
-    if (session !== "late") return session;
-    starting.catch(() => {});
-    if (attempt === 2) throw new Error("MiniBrowser's session did not start, twice");
-    await drivers.restart();
-  }
-}
-
 export async function webkitDriver(
-  drivers: WebKitDrivers,
-  miniBrowserPath: string,
+  host: WebKitHost,
 ): Promise<{ driver: EngineDriver; close: () => Promise<void> }> {
   // A session of its own for each test: a new browser, with nothing carried over.
-  const session = await newSession(drivers, miniBrowserPath);
+  const browser = await host.launchBrowser();
+  let session: WebDriver;
+  try {
+    session = await new Builder()
+      .usingServer(host.url)
+      .withCapabilities({ browserName: "MiniBrowser" })
+      .build();
+  } catch (error) {
+    await browser.stop();
+    throw error;
+  }
   const startScripts: (() => void)[] = [];
   const runStartScripts = async () => {
     for (const fn of startScripts) await session.executeScript(`(${fn})()`);
@@ -195,5 +230,11 @@ export async function webkitDriver(
       startScripts.push(fn);
     },
   };
-  return { driver, close: () => session.quit() };
+  return {
+    driver,
+    close: async () => {
+      await session.quit();
+      await browser.stop();
+    },
+  };
 }
