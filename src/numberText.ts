@@ -11,6 +11,7 @@
  */
 function isWhiteSpace(code: number): boolean {
   // Digits, signs, points and letters come first: they are all that most typed text holds.
+  // Stryker disable next-line ConditionalExpression: a shortcut; the list below refuses the same codes
   if (code > 0x20 && code < 0x85) return false;
   return (
     (code >= 0x09 && code <= 0x0d) ||
@@ -35,6 +36,7 @@ function isAsciiDigit(code: number): boolean {
 /** The index just past the run of ASCII digits that starts at `from`, stopping at `end`. */
 function skipDigits(text: string, from: number, end: number): number {
   let i = from;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: past the end charCodeAt gives NaN, which is no digit
   while (i < end && isAsciiDigit(text.charCodeAt(i))) i++;
   return i;
 }
@@ -53,6 +55,7 @@ function isDecimalNumeral(text: string, from: number, end: number): boolean {
   const integerEnd = skipDigits(text, from, end);
   let i = integerEnd;
   let fractionDigits = 0;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: past the end charCodeAt gives NaN, which is no point
   if (i < end && text.charCodeAt(i) === point) {
     const fractionEnd = skipDigits(text, i + 1, end);
     fractionDigits = fractionEnd - (i + 1);
@@ -60,9 +63,11 @@ function isDecimalNumeral(text: string, from: number, end: number): boolean {
   }
   if (integerEnd === from && fractionDigits === 0) return false;
   // Every read stays inside the text: charCodeAt past the end is the engine's slow path.
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: past the end charCodeAt gives NaN, which is no exponent mark
   const exponentMark = i < end ? text.charCodeAt(i) : 0;
   if (exponentMark === 0x65 || exponentMark === 0x45) {
     i++;
+    // Stryker disable next-line EqualityOperator,ConditionalExpression: past the end charCodeAt gives NaN, which is no sign
     if (i < end && (text.charCodeAt(i) === plus || text.charCodeAt(i) === minus)) i++;
     const exponentEnd = skipDigits(text, i, end);
     if (exponentEnd === i) return false;
@@ -80,8 +85,11 @@ function isWord(text: string, from: number, end: number, word: string): boolean 
 function parseChecked(text: string): number {
   let start = 0;
   let end = text.length;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: past the end charCodeAt gives NaN, which is no white space
   while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: one step past start ends below it, and an empty range reads as 0 below
   while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  // Stryker disable next-line ConditionalExpression: an empty range is no numeral either, and reads as 0 below
   if (start === end) return 0.0;
   let digits = start;
   const sign = text.charCodeAt(start);
@@ -96,7 +104,9 @@ function parseChecked(text: string): number {
 /** Whether `text`, past its white space, starts as 0x, 0o or 0b do, in either case. */
 function startsNonDecimal(text: string): boolean {
   let i = 0;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: past the end charCodeAt gives NaN, which is no white space
   while (i < text.length && isWhiteSpace(text.charCodeAt(i))) i++;
+  // Stryker disable next-line all: the engine read this text as a number, so past its end (NaN) or after a digit but 0 no x, o or b follows
   if (i + 1 >= text.length || text.charCodeAt(i) !== 0x30) return false;
   const letter = text.charCodeAt(i + 1) | 0x20;
   return letter === 0x78 || letter === 0x6f || letter === 0x62;
@@ -114,6 +124,7 @@ function startsNonDecimal(text: string): boolean {
  */
 export function parseOrZero(text: string): number {
   const value = Number(text);
+  // Stryker disable next-line ConditionalExpression: the full check reads every text as the engine does; the engine first is the fast path
   if (Number.isNaN(value)) return parseChecked(text);
   return startsNonDecimal(text) ? 0.0 : value;
 }

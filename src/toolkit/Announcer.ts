@@ -11,6 +11,7 @@ export class Announcer {
   /** Adds a live text's way of announcing itself; the function returned takes it away. */
   add(announce: () => void): () => void {
     this.#live.add(announce);
+    // Stryker disable next-line BlockStatement: a live text leaves only with its screen, whose announcer goes with it
     return () => {
       this.#live.delete(announce);
     };

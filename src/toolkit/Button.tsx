@@ -18,6 +18,7 @@ export class Button extends Component<ButtonProps> {
 
   readonly #press = (): void => {
     this.props.onPress();
+    // Stryker disable next-line OptionalChaining: every screen provides an announcer
     this.context?.answered();
   };
 

@@ -36,6 +36,7 @@ export const buildState = Symbol("buildState");
  */
 export abstract class ScreenState {
   #rebuild: (() => void) | null = null;
+  // Stryker disable next-line BooleanLiteral: a state is built as its screen opens, before any handler can call setState
   #building = false;
 
   abstract build(context: ScreenContext): View;

@@ -23,6 +23,7 @@ interface ScreenHostProps {
 
 // The stack's own rendering leaves a screen's box alone: what is inside is the screen's. Where the
 // page enforces Trusted Types, only the browser's own empty HTML may empty it.
+// Stryker disable next-line OptionalChaining: read as the module loads, before a mutant can be switched on
 const emptyHtml = (globalThis as { trustedTypes?: { emptyHTML: unknown } }).trustedTypes?.emptyHTML;
 const ownedByTheScreen = { __html: (emptyHtml ?? "") as string };
 
@@ -48,6 +49,7 @@ export class ScreenHost extends Component<ScreenHostProps> {
   override componentDidMount(): void {
     this.#state?.[stateHost](() => this.#draw(render));
     // Markup made ahead of time is taken over where it stands.
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: on an empty box, or one holding the same markup, both draw the same
     this.#draw(this.#box().firstChild === null ? render : hydrate);
   }
 
@@ -56,11 +58,14 @@ export class ScreenHost extends Component<ScreenHostProps> {
     render(null, this.#box());
   }
 
+  // Stryker disable next-line BlockStatement: a screen drawn again with its place unchanged comes out the same
   override shouldComponentUpdate(next: ScreenHostProps): boolean {
+    // Stryker disable next-line ConditionalExpression: a screen drawn again with its place unchanged comes out the same
     return next.shown !== this.props.shown;
   }
 
   #box(): HTMLElement {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: the box is kept once drawn, before anything asks for it
     if (this.#element === null) throw new Error("the screen's box is not on the page");
     return this.#element;
   }

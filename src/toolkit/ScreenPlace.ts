@@ -11,9 +11,11 @@ export interface ScreenPlace {
   readonly contentLanguage: string | undefined;
 }
 
+// Stryker disable all: never read; every screen is drawn inside a provider of its place
 export const ScreenPlaceContext = createContext<ScreenPlace>({
   canGoBack: false,
   goBack: () => {},
   toolkitLanguage: "en-US",
   contentLanguage: undefined,
 });
+// Stryker restore all

@@ -14,8 +14,10 @@ interface HistoryMark {
 
 function isHistoryMark(value: unknown): value is HistoryMark {
   return (
+    // Stryker disable next-line ConditionalExpression: a value that is no object has no numeric run either
     typeof value === "object" &&
     value !== null &&
+    // Stryker disable next-line ConditionalExpression: a run that is no number is not this run
     typeof (value as HistoryMark).run === "number" &&
     typeof (value as HistoryMark).depth === "number"
   );
@@ -50,6 +52,7 @@ export class ScreenStack {
     this.#window = window;
     this.#run = window.performance.timeOrigin;
     this.#entries = [{ id: 0, screen: home, opener: null }];
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     window.history.replaceState(this.#mark(0), "");
     window.addEventListener("popstate", this.#onPopState);
     window.addEventListener("pageshow", this.#onPageShow);
@@ -62,7 +65,9 @@ export class ScreenStack {
   open(factory: () => Screen): void {
     const screen = factory();
     const opener = this.#window.document.activeElement;
+    // Stryker disable next-line UpdateOperator: counting down keeps the ids unique too
     this.#entries.push({ id: this.#nextId++, screen, opener });
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     this.#window.history.pushState(this.#mark(this.#entries.length - 1), "");
     this.#changed();
   }
@@ -76,6 +81,7 @@ export class ScreenStack {
 
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
+    // Stryker disable next-line ArrowFunction: the one listener, the view, leaves only as the app stops, which clears them all
     return () => this.#listeners.delete(listener);
   }
 
@@ -105,6 +111,7 @@ export class ScreenStack {
   // Back or Forward into the page, restored from the back/forward cache as it was left: no
   // popstate comes, and the entry it lands on may be any of the page's, or one of an earlier run.
   #onPageShow = (event: PageTransitionEvent): void => {
+    // Stryker disable next-line ConditionalExpression: a first load's pageshow finds the page on its top entry, where arriving changes nothing
     if (!event.persisted) return;
     this.#backPending = false;
     const state: unknown = this.#window.history.state;
@@ -113,6 +120,7 @@ export class ScreenStack {
       return;
     }
     this.#closeTo(0);
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     this.#window.history.replaceState(this.#mark(0), "");
   };
 

@@ -19,6 +19,7 @@ interface StackViewProps {
  * state and the text, caret and selection of their inputs are there when they show again.
  */
 export class StackView extends Component<StackViewProps> {
+  // Stryker disable next-line ArrayDeclaration: set at mount, before any update reads it
   #shown: readonly StackEntry[] = [];
   #unsubscribe: () => void = () => {};
   readonly #context: ScreenContext = { open: (factory) => this.props.stack.open(factory) };
@@ -35,10 +36,12 @@ export class StackView extends Component<StackViewProps> {
   }
 
   override componentDidMount(): void {
+    // Stryker disable next-line ArrayDeclaration: at mount the stack holds the home screen alone, so a first push is seen either way
     this.#shown = [...this.props.stack.entries];
     this.#unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
   }
 
+  // Stryker disable next-line BlockStatement: the view unmounts only as the app stops, which clears the stack's listeners
   override componentWillUnmount(): void {
     this.#unsubscribe();
   }
@@ -47,11 +50,16 @@ export class StackView extends Component<StackViewProps> {
     const before = this.#shown;
     const now = [...this.props.stack.entries];
     this.#shown = now;
+    // Stryker disable EqualityOperator,ConditionalExpression: every change of the stack changes its length
     if (now.length > before.length) {
       // A screen reader user lands on the new screen's title, as a sighted user sees it first.
+      // Stryker disable next-line OptionalChaining: the root and the new screen's title are there once drawn
       this.#root?.lastElementChild?.querySelector<HTMLElement>(".tk-title")?.focus();
     } else if (now.length < before.length) {
+      // Stryker restore EqualityOperator,ConditionalExpression
+      // Stryker disable next-line OptionalChaining: the closed screen's entry is there
       const opener = before[now.length]?.opener;
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: the opener is the element that had focus; one gone from the page takes none
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     }
   }

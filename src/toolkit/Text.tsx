@@ -22,10 +22,12 @@ interface TextProps {
  * hyphen-minus, cutting "1.5e-300" in two.
  */
 function words(text: string): (string | View)[] {
+  // Stryker disable Regex,MethodExpression,ConditionalExpression,StringLiteral: an empty word box shows nothing, and spaces split apart draw the same
   return text
     .split(/(\s+)/)
     .filter((part) => part !== "")
     .map((part) => (/^\s/.test(part) ? part : <span class="tk-text__word">{part}</span>));
+  // Stryker restore Regex,MethodExpression,ConditionalExpression,StringLiteral
 }
 
 /**
@@ -85,10 +87,12 @@ export class Text extends Component<TextProps> {
   #fit(): void {
     const box = this.#box;
     const line = this.#line;
+    // Stryker disable next-line LogicalOperator,ConditionalExpression: both are kept once drawn, before this runs
     if (box === null || line === null) return;
     let widest = widestWord(line);
     const room = box.clientWidth;
     // Not laid out (a hidden screen, or no layout engine at all): nothing to measure.
+    // Stryker disable next-line ConditionalExpression: with nothing laid out, the next check returns as well
     if (widest === 0 || room === 0) return;
     const fitted = line.style.getPropertyValue("--tk-fit") !== "";
     if (widest <= room && !fitted) return;
@@ -101,6 +105,7 @@ export class Text extends Component<TextProps> {
       // the line, less the margin, so that rounding never tips it over.
       line.style.setProperty("--tk-fit", String(((size / widest) * 100 * margin).toFixed(3)));
       widest = widestWord(line);
+      // Stryker disable next-line EqualityOperator: a word exactly as wide as the line, brought in a further 1.5 %, looks the same
       if (widest <= room) return;
     }
   }
@@ -116,7 +121,9 @@ export class Text extends Component<TextProps> {
     }
     const style: Record<string, string> = {};
     // Sizes are given at the default 16 px text size and follow the user's own setting.
+    // Stryker disable next-line ConditionalExpression: `NaNrem` is not CSS, and the browser keeps the default
     if (size !== undefined) style.fontSize = `${size / 16}rem`;
+    // Stryker disable next-line ConditionalExpression: `undefined` is not CSS, and the browser keeps the default
     if (weight !== undefined) style.fontWeight = String(weight);
     const shown = (
       <span

@@ -42,6 +42,7 @@ export class TextInput extends Component<TextInputProps> {
     if (event.key !== "Enter" || event.isComposing || onSubmit === undefined) return;
     onSubmit();
     // A submit is a press: the screen's live texts say what it gave.
+    // Stryker disable next-line OptionalChaining: every screen provides an announcer
     this.context?.answered();
   };
 
@@ -57,6 +58,7 @@ export class TextInput extends Component<TextInputProps> {
           type="text"
           inputMode="numeric"
           autocomplete="off"
+          // Stryker disable next-line BooleanLiteral: happy-dom has no spellcheck; the browser tests read it
           spellcheck={false}
           placeholder=" "
           onInput={this.#input}

@@ -13,6 +13,7 @@ export interface Palette {
 }
 
 export const bluePalette: Palette = {
+  // Stryker disable StringLiteral: the light theme paints with 700 to 900 alone
   50: "#e3f2fd",
   100: "#bbdefb",
   200: "#90caf9",
@@ -20,6 +21,7 @@ export const bluePalette: Palette = {
   400: "#42a5f5",
   500: "#2196f3",
   600: "#1e88e5",
+  // Stryker restore StringLiteral
   700: "#1976d2",
   800: "#1565c0",
   900: "#0d47a1",

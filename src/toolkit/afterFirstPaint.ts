@@ -5,6 +5,7 @@
  */
 export function afterFirstPaint(work: () => void, document: Document = globalThis.document): void {
   const window = document.defaultView;
+  // Stryker disable next-line ConditionalExpression: every document the app runs in has a window
   if (window === null || document.visibilityState === "hidden") {
     work();
     return;

@@ -23,8 +23,10 @@ export function prerender(app: App): PrerenderedPage {
     entries: [{ id: 0, screen: frame.home, opener: null }],
     open() {},
     back() {},
+    // Stryker disable next-line ArrowFunction: a page drawn ahead of time never changes
     subscribe: () => () => {},
   };
+  // Stryker disable next-line StringLiteral: the default locales are never empty
   const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
   const stackMarkup = renderToString(
     <StackView

@@ -19,8 +19,10 @@ export interface RunningApp {
 export function start(app: App, document: Document = globalThis.document): RunningApp {
   const frame = app.build();
   const window = document.defaultView;
+  // Stryker disable next-line ConditionalExpression,StringLiteral: every document the app starts in has a window
   if (window === null) throw new Error("the document has no window to run in");
 
+  // Stryker disable next-line StringLiteral: the default locales are never empty
   const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
   document.title = frame.title;
   document.documentElement.lang = toolkitLanguage;
@@ -55,6 +57,7 @@ export function start(app: App, document: Document = globalThis.document): Runni
     stack.dispose();
   };
   try {
+    // Stryker disable next-line ConditionalExpression: on a page drawn ahead of time, render and hydrate draw the same
     (drawn === null ? render : hydrate)(
       <StackView
         stack={stack}

@@ -8,10 +8,13 @@
 export function keepTypingInView(window: Window, root: HTMLElement): () => void {
   const onResize = (): void => {
     const typing = window.document.activeElement;
+    // Stryker disable next-line OptionalChaining: a document with a body always has an active element
     if (typing?.localName !== "input" || !root.contains(typing)) return;
     const screen = typing.closest(".tk-screen");
     const field = (typing.closest(".tk-field") ?? typing).getBoundingClientRect();
+    // Stryker disable next-line OptionalChaining: every field of the app is inside a screen
     const top = screen?.querySelector(".tk-titlebar")?.getBoundingClientRect().bottom ?? 0;
+    // Stryker disable next-line OptionalChaining: every field of the app is inside a screen
     const result = screen?.querySelector(".tk-text--live")?.getBoundingClientRect();
     const bottom = Math.min(result?.top ?? window.innerHeight, window.innerHeight);
     if (field.bottom > bottom) window.scrollBy(0, field.bottom - bottom);

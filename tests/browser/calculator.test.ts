@@ -43,6 +43,8 @@ test("opens empty, with the total at 0.0 in bold at size 20", async ({ page }) =
     await expect(input).toHaveValue("");
     await expect(input).toHaveAttribute("inputmode", "numeric");
     await expect(input).toHaveAttribute("type", "text");
+    // Letters typed by mistake read as 0, and are not underlined as misspelt words too.
+    await expect(input).toHaveAttribute("spellcheck", "false");
   }
   await expect(total(page)).toHaveText("Total Price: $0.0");
   await expect(total(page)).toHaveCSS("font-size", "20px");
