@@ -20,8 +20,13 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=startup,firstOpen,typing,heap,converting,network measures those parts alone, for a
 // quicker look.
 const only = process.env.BENCH_ONLY?.split(",");
+// A mid-range phone, and a low-end one.
 const cpuSlowdown = 4;
+const lowEndSlowdown = 10;
 const typedCharacters = 300;
+// On the low-end phone: fewer keys (each costs some 100 ms), and the figures a field tool would
+// report of them.
+const lowEndCharacters = 150;
 const convertPresses = 50;
 const cycles = 200;
 // Loads of each page a run, taking turns between the pages, where one load's figure spreads
@@ -46,44 +51,54 @@ await build({ logLevel: "warn" });
 // anyway, measured side by side in the same run.
 const dist = fileURLToPath(new URL("../dist/", import.meta.url));
 const appPage = readFileSync(join(dist, "index.html"), "utf8");
-const handWrittenDist = mkdtempSync(join(tmpdir(), "tavirel-hand-written-"));
-await build({
-  configFile: false,
-  root: fileURLToPath(new URL("./handWritten/", import.meta.url)),
-  logLevel: "error",
-  build: { outDir: handWrittenDist, target: "es2022", modulePreload: { polyfill: false } },
-});
+/** Builds one of the bench's own pages (a folder of it) with Vite, minified as the app is. */
+async function buildPage(folder) {
+  const outDir = mkdtempSync(join(tmpdir(), `tavirel-${folder}-`));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL(`./${folder}/`, import.meta.url)),
+    logLevel: "error",
+    build: { outDir, target: "es2022", modulePreload: { polyfill: false } },
+  });
+  return outDir;
+}
+const handWrittenDist = await buildPage("handWritten");
+// The floor for a keystroke (floor/): the app's input and one line of text, nothing else.
+const floorDist = await buildPage("floor");
 // The build's own modules are TypeScript: read through Vite, as the build reads them. Only after
-// both builds: a module runner sets NODE_ENV to development, and a build after it would drop the
+// the builds: a module runner sets NODE_ENV to development, and a build after it would drop the
 // production-only code.
 const { contentSecurityPolicy, inlineOf } = (
   await runnerImport("/build/headerTable.ts", { configFile: false, logLevel: "warn" })
 ).module;
-{
-  const built = readFileSync(join(handWrittenDist, "index.html"), "utf8");
+/** Puts a built page's style sheet (the toolkit's, as the app has it) and script inline. */
+function deliverAsTheAppIs(folder) {
+  const built = readFileSync(join(folder, "index.html"), "utf8");
   let page = built.replace(/<link rel="stylesheet"[^>]*href="\/style\.css"[^>]*>/, () => {
     return `<style>${inlineOf(appPage).styles.join("\n")}</style>`;
   });
   page = page.replace(
     /<script type="module"[^>]*src="\/([^"]+)"[^>]*><\/script>/,
     (_, file) =>
-      `<script type="module">${readFileSync(join(handWrittenDist, file), "utf8").trim()}</script>`,
+      `<script type="module">${readFileSync(join(folder, file), "utf8").trim()}</script>`,
   );
-  if (page === built) throw new Error("the hand-written page's style and script did not go inline");
+  if (page === built) throw new Error(`${folder}: the style and script did not go inline`);
   page = page.replace(
     /<meta http-equiv="Content-Security-Policy" content="[^"]*"/,
     `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(page))}"`,
   );
-  writeFileSync(join(handWrittenDist, "index.html"), page);
-  // The app's icons and manifest, beside it, as a deploy of it would have them.
-  for (const file of [
-    "manifest.webmanifest",
-    "favicon.ico",
-    "icon.svg",
-    "apple-touch-icon-180x180.png",
-  ]) {
-    cpSync(join(dist, file), join(handWrittenDist, file));
-  }
+  writeFileSync(join(folder, "index.html"), page);
+}
+deliverAsTheAppIs(handWrittenDist);
+deliverAsTheAppIs(floorDist);
+// The app's icons and manifest, beside the hand-written page, as a deploy of it would have them.
+for (const file of [
+  "manifest.webmanifest",
+  "favicon.ico",
+  "icon.svg",
+  "apple-touch-icon-180x180.png",
+]) {
+  cpSync(join(dist, file), join(handWrittenDist, file));
 }
 // The floor: the menu the build draws, with its style and no script at all.
 const menuAloneDist = mkdtempSync(join(tmpdir(), "tavirel-menu-alone-"));
@@ -98,8 +113,11 @@ const hosted = await serveOnCaddy({
   app: dist,
   handWritten: handWrittenDist,
   menuAlone: menuAloneDist,
+  floor: floorDist,
 });
 const pages = { app: hosted.origins.app, handWritten: hosted.origins.handWritten };
+// The pages a keystroke is measured on: the floor too.
+const typedPages = { ...pages, floor: hosted.origins.floor };
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -109,11 +127,11 @@ const browser = await chromium.launch({
 });
 
 /** A fresh phone-sized, touch-driven page, its CPU slowed down, with no service worker. */
-async function newPhonePage() {
+async function newPhonePage(rate = cpuSlowdown) {
   const context = await browser.newContext({ ...devices["Pixel 7"], serviceWorkers: "block" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await cdp.send("Performance.enable");
   return { context, page, cdp };
 }
@@ -181,7 +199,6 @@ const typedText = "1234567890".repeat(typedCharacters / 10);
 /** Settles once the page has drawn a frame. */
 const afterNextFrame = () =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const typedTotal = "Total Price: $1.2345678901234568e+299";
 
 /**
  * The first open of the calculator, from the menu: the time its handlers take, as Event Timing
@@ -209,26 +226,71 @@ async function measureFirstOpen(url) {
   return { firstOpenHandlers };
 }
 
-/** Main-thread time per key while `typedText` is typed into the calculator's price. */
-async function measureTyping(url) {
-  const { context, page, cdp } = await newPhonePage();
+/** The price field, ready for keys: on the floor it is the page; elsewhere, the calculator's. */
+async function openPriceField(page, url, kind) {
   await page.goto(url);
-  await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
-  const price = page.getByLabel("Prix du plat");
-  await price.tap();
+  if (kind !== "floor") {
+    await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
+  }
+  await page.getByLabel("Prix du plat").tap();
+}
+
+/** Main-thread time so far, the tasks over 50 ms, and each interaction's longest event. */
+const watchInteractions = () => {
+  window.longTasks = 0;
+  window.interactions = new Map();
+  new PerformanceObserver((list) => {
+    window.longTasks += list.getEntries().length;
+  }).observe({ type: "longtask" });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      const longest = window.interactions.get(entry.interactionId) ?? 0;
+      window.interactions.set(entry.interactionId, Math.max(longest, entry.duration));
+    }
+  }).observe({ type: "event", durationThreshold: 16 });
+};
+
+/**
+ * Main-thread time per key while `characters` digits are typed into the price, key by key, each
+ * drawn before the next, as a person types (keys sent faster than frames fall together into
+ * frames differently from load to load). The harness's own wait for a frame, measured on the same
+ * page with no key, is taken off each figure. With the interactions watched, also the tasks over
+ * 50 ms, and the worst interaction once the worst one in 50 is left out, as a field tool reports
+ * it (Interaction to Next Paint).
+ */
+async function measureTyping(url, kind, { rate = cpuSlowdown, characters = typedCharacters } = {}) {
+  const { context, page, cdp } = await newPhonePage(rate);
+  await page.addInitScript(watchInteractions);
+  await openPriceField(page, url, kind);
+  const waiting = await mainThreadTime(cdp);
+  for (let key = 0; key < characters; key++) await page.evaluate(afterNextFrame);
   const before = await mainThreadTime(cdp);
-  // Key by key, each drawn before the next, as a person types: keys sent faster than frames fall
-  // together into frames differently from load to load, and the time per key with them.
-  for (const key of typedText) {
+  const longTasksBefore = await page.evaluate(() => window.longTasks);
+  const typed = typedText.slice(0, characters);
+  for (const key of typed) {
     await page.keyboard.type(key);
     await page.evaluate(afterNextFrame);
   }
-  await page.getByText(typedTotal).first().waitFor();
+  // Every key taken: the floor shows what was typed, the calculator the total of it.
+  const shown = kind === "floor" ? typed : `Total Price: $${Number(typed)}`;
+  await page.getByText(shown, { exact: true }).first().waitFor();
   const after = await mainThreadTime(cdp);
+  const { longTasks, durations } = await page.evaluate(() => ({
+    longTasks: window.longTasks,
+    durations: [...window.interactions.values()].sort((a, b) => b - a),
+  }));
   await context.close();
+  const harness = {
+    script: (before.script - waiting.script) / characters,
+    task: (before.task - waiting.task) / characters,
+  };
+  const perKey = (name) => ((after[name] - before[name]) / characters - harness[name]) * 1000;
   return {
-    keystrokeScript: ((after.script - before.script) * 1000) / typedCharacters,
-    keystrokeTask: ((after.task - before.task) * 1000) / typedCharacters,
+    keystrokeScript: perKey("script"),
+    keystrokeTask: perKey("task"),
+    longTasks: ((longTasks - longTasksBefore) * 150) / characters,
+    worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
   };
 }
 
@@ -273,10 +335,27 @@ async function measureHeap(url) {
   };
 }
 
+/** Typing on the mid-range phone, then on the low-end one. */
+async function measureTypingOnBoth(url, kind) {
+  const mid = await measureTyping(url, kind);
+  const low = await measureTyping(url, kind, {
+    rate: lowEndSlowdown,
+    characters: lowEndCharacters,
+  });
+  return {
+    keystrokeScript: mid.keystrokeScript,
+    keystrokeTask: mid.keystrokeTask,
+    "cpu10:keystrokeScript": low.keystrokeScript,
+    "cpu10:keystrokeTask": low.keystrokeTask,
+    "cpu10:longTasks": low.longTasks,
+    "cpu10:worstInteraction": low.worstInteraction,
+  };
+}
+
 const comparedParts = {
   startup: measureStartup,
   firstOpen: measureFirstOpen,
-  typing: measureTyping,
+  typing: measureTypingOnBoth,
   heap: measureHeap,
 };
 const samples = {};
@@ -291,18 +370,18 @@ try {
   // two pages take turns at going first, as a fresh browser context runs slower just after
   // another has closed.
   for (let run = 1; run <= runs; run++) {
-    const order = Object.entries(pages);
-    if (run % 2 === 0) order.reverse();
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
+      const order = Object.entries(part === "typing" ? typedPages : pages);
+      if (run % 2 === 0) order.reverse();
       const repeats = loadsPerRun[part] ?? 1;
       for (let repeat = 0; repeat < repeats; repeat++) {
-        for (const [kind, url] of order) record(kind, await measure(url));
+        for (const [kind, url] of order) record(kind, await measure(url, kind));
       }
     }
     if (!only || only.includes("converting")) record("app", await measureConverting(pages.app));
     if (!only || only.includes("network")) {
-      const visited = Object.entries(hosted.origins);
+      const visited = Object.entries(hosted.origins).filter(([kind]) => kind !== "floor");
       if (run % 2 === 0) visited.reverse();
       for (const [profileName, profile] of Object.entries(networkProfiles)) {
         for (let repeat = 0; repeat < networkLoadsPerRun; repeat++) {
@@ -332,6 +411,7 @@ try {
   await browser.close();
   await hosted.close();
   rmSync(handWrittenDist, { recursive: true, force: true });
+  rmSync(floorDist, { recursive: true, force: true });
   rmSync(menuAloneDist, { recursive: true, force: true });
 }
 
@@ -360,12 +440,14 @@ for (const [name, { label, unit, max, of, versus = "handWritten" }] of Object.en
   if (only && !samples[of ?? name]) continue;
   if (!of && !values) throw new Error(`no figure was measured for "${name}"`);
   const middle = of ? median(samples[of]) / median(samples[`${versus}:${of}`]) : median(values);
+  // A ratio's spread: the ratio of each load of the app to the other page's load taken beside it.
+  const paired = of
+    ? samples[of].map((value, index) => value / samples[`${versus}:${of}`][index])
+    : values;
   // A figure without a budget is there to compare with.
   const verdict = max === null ? "    " : middle <= max ? "ok  " : "OVER";
   if (verdict === "OVER") exceeded++;
-  const spread = values
-    ? `(${format(Math.min(...values), unit)} – ${format(Math.max(...values), unit)})`
-    : "";
+  const spread = `(${format(Math.min(...paired), unit)} – ${format(Math.max(...paired), unit)})`;
   const budget = max === null ? "reference" : `budget ${format(max, unit)}`;
   console.log(
     `${verdict} ${label.padEnd(56)} ${format(middle, unit).padStart(12)}  ${spread}  ${budget}`,
