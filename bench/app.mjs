@@ -18,7 +18,8 @@ import {
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=startup,firstOpen,typing,heap,converting,network measures those parts alone, for a
-// quicker look.
+// quicker look. BENCH_ONLY=trace prints instead where a keystroke's main-thread time goes on each
+// typed page (a trace perturbs the timings, so it is never part of a measuring run).
 const only = process.env.BENCH_ONLY?.split(",");
 // A mid-range phone, and a low-end one.
 const cpuSlowdown = 4;
@@ -335,6 +336,55 @@ async function measureHeap(url) {
   };
 }
 
+/**
+ * Where a keystroke's main-thread time goes: 30 keys typed under a trace, on the mid-range phone,
+ * each key's events summed by kind, with the layout objects each layout pass walked.
+ */
+async function traceKeys(url, kind) {
+  const keys = 30;
+  const { context, page } = await newPhonePage();
+  await openPriceField(page, url, kind);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  for (const key of typedText.slice(0, keys)) {
+    await page.keyboard.type(key);
+    await page.evaluate(afterNextFrame);
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString());
+  await context.close();
+  const events = trace.traceEvents ?? trace;
+  const main = events.find(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+  const onMain = events.filter(
+    (event) => event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
+  );
+  const sum = (names) =>
+    onMain.filter((event) => names.includes(event.name)).reduce((total, e) => total + e.dur, 0) /
+    1000 /
+    keys;
+  const layouts = onMain.filter((event) => event.name === "Layout");
+  const objects = (field) =>
+    layouts.reduce((total, event) => total + (event.args?.beginData?.[field] ?? 0), 0) / keys;
+  return {
+    task: sum(["RunTask", "ThreadControllerImpl::RunTask"]),
+    script: sum([
+      "FunctionCall",
+      "EvaluateScript",
+      "EventDispatch",
+      "TimerFire",
+      "FireAnimationFrame",
+    ]),
+    style: sum(["UpdateLayoutTree"]),
+    layout: sum(["Layout"]),
+    paint: sum(["PrePaint", "Paint", "Layerize", "UpdateLayer", "CompositeLayers"]),
+    layoutPasses: layouts.length / keys,
+    layoutObjects: objects("totalObjects"),
+    dirtyObjects: objects("dirtyObjects"),
+  };
+}
+
 /** Typing on the mid-range phone, then on the low-end one. */
 async function measureTypingOnBoth(url, kind) {
   const mid = await measureTyping(url, kind);
@@ -358,6 +408,23 @@ const comparedParts = {
   typing: measureTypingOnBoth,
   heap: measureHeap,
 };
+if (only?.includes("trace")) {
+  try {
+    console.log("per key, ms of main thread (CPU 4×), and layout objects walked per key:");
+    for (const [kind, url] of Object.entries(typedPages)) {
+      const figures = await traceKeys(url, kind);
+      const shown = Object.entries(figures).map(([name, value]) => `${name} ${value.toFixed(2)}`);
+      console.log(`  ${kind.padEnd(12)} ${shown.join("  ")}`);
+    }
+  } finally {
+    await browser.close();
+    await hosted.close();
+    for (const folder of [handWrittenDist, floorDist, menuAloneDist]) {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  process.exit(0);
+}
 const samples = {};
 const record = (kind, figures) => {
   for (const [name, value] of Object.entries(figures)) {
