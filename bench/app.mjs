@@ -360,10 +360,21 @@ async function traceKeys(url, kind) {
   const onMain = events.filter(
     (event) => event.ph === "X" && event.pid === main?.pid && event.tid === main?.tid,
   );
-  const sum = (names) =>
-    onMain.filter((event) => names.includes(event.name)).reduce((total, e) => total + e.dur, 0) /
-    1000 /
-    keys;
+  // The time covered by events of these names, each moment counted once: such events nest (a
+  // function call inside an event's dispatch, a layout inside a task).
+  const sum = (names) => {
+    const spans = onMain
+      .filter((event) => names.includes(event.name))
+      .map((event) => [event.ts, event.ts + event.dur])
+      .sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reached = Number.NEGATIVE_INFINITY;
+    for (const [start, end] of spans) {
+      covered += Math.max(0, end - Math.max(start, reached));
+      reached = Math.max(reached, end);
+    }
+    return covered / 1000 / keys;
+  };
   const layouts = onMain.filter((event) => event.name === "Layout");
   const objects = (field) =>
     layouts.reduce((total, event) => total + (event.args?.beginData?.[field] ?? 0), 0) / keys;
