@@ -21,6 +21,9 @@ async function target(folder, link) {
     return await readlink(join(folder, link));
   } catch (error) {
     if (error.code === "ENOENT") return undefined;
+    if (error.code === "EINVAL") {
+      throw new Error(`${join(folder, link)} is not a link: move it away, then deploy again`);
+    }
     throw error;
   }
 }
@@ -40,6 +43,7 @@ async function pointAt(folder, link, build) {
 export async function deploy(site, folder) {
   if (!isAbsolute(folder)) throw new Error(`the deploy folder must be a full path, not ${folder}`);
   if (!existsSync(join(site, "index.html"))) throw new Error(`${site} holds no built site`);
+  const before = await target(folder, "live");
   const builds = join(folder, "builds");
   await mkdir(builds, { recursive: true });
   const name = `${new Date().toISOString().replaceAll(":", "-")}-${randomBytes(3).toString("hex")}`;
@@ -49,7 +53,6 @@ export async function deploy(site, folder) {
   await cp(site, copying, { recursive: true });
   await rename(copying, join(builds, name));
   const live = join("builds", name);
-  const before = await target(folder, "live");
   if (before !== undefined) await pointAt(folder, "previous", before);
   await pointAt(folder, "live", live);
   const kept = new Set([live, before].filter((build) => build !== undefined));

@@ -11,8 +11,8 @@ import {
   buildOf,
   expectNewBuildByTheSecondStart,
   violationsOn,
+  visitOnce,
   watchViolations,
-  workerReady,
 } from "./starts";
 
 /** A start that runs `build` whole: its menu answers a tap, and nothing is refused. */
@@ -31,9 +31,7 @@ async function expectStartRunning(context: BrowserContext, cache: CacheInFront, 
 async function visitThenDeploy(context: BrowserContext, cache: CacheInFront, site: ProductionSite) {
   await watchViolations(context);
   const first = await context.newPage();
-  await first.goto(`${cache.origin}/`);
-  await workerReady(first);
-  const before = await buildOf(first);
+  const before = await visitOnce(first, `${cache.origin}/`);
   await first.close();
   const next = await buildNext("behind a cache");
   try {

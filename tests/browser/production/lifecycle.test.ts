@@ -11,6 +11,7 @@ import {
   buildOf,
   expectNewBuildByTheSecondStart,
   violationsOn,
+  visitOnce,
   watchViolations,
   workerReady,
 } from "./starts";
@@ -50,8 +51,7 @@ test("a new build copied in while the server runs is seen at the next start, its
   site,
 }) => {
   await watchViolations(context);
-  await page.goto("/");
-  await workerReady(page);
+  await visitOnce(page);
   await page.reload();
   await expect(heading(page, menuTitle)).toBeVisible();
   expect(await buildOf(page)).not.toBe("second");
@@ -73,9 +73,7 @@ test("one deploy step: the next build live with no restart, a new header table l
   site,
 }) => {
   await watchViolations(context);
-  await page.goto("/");
-  await workerReady(page);
-  const before = await buildOf(page);
+  const before = await visitOnce(page);
   const extraHeader = (on: Page) =>
     on.evaluate(async () => {
       const response = await fetch("/manifest.webmanifest", { cache: "no-store" });

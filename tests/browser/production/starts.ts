@@ -25,6 +25,13 @@ export async function workerReady(page: Page): Promise<void> {
   });
 }
 
+/** A first visit at `address`: the page, until its worker is ready; gives the build it runs. */
+export async function visitOnce(page: Page, address = "/"): Promise<string> {
+  await page.goto(address);
+  await workerReady(page);
+  return buildOf(page);
+}
+
 export const buildOf = (on: Page) =>
   on.evaluate(() => document.documentElement.dataset.build ?? "first");
 
