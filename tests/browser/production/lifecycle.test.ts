@@ -1,9 +1,10 @@
 // A traveller's visits, from the production server: offline after one visit, and a new deploy
 // seen at the next start because the page and the worker are never kept without asking.
-import { appendFile, cp, realpath, rm } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { appendFile, cp, readlink, realpath, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { deploy, rollback, tellServer } from "../../../scripts/deployFolder.mjs";
+import { deploy, tellServer } from "../../../scripts/deployFolder.mjs";
 import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
 import { buildNext } from "./nextBuild";
 import { expect, test } from "./site";
@@ -15,6 +16,8 @@ import {
   watchViolations,
   workerReady,
 } from "./starts";
+
+const deployCommand = join(import.meta.dirname, "../../../scripts/deploy.mjs");
 
 test("after one visit the app starts with no network, every tool computing", async ({
   page,
@@ -96,12 +99,13 @@ test("one deploy step: the next build live with no restart, a new header table l
     const deployed = await expectNewBuildByTheSecondStart(context, "deployed");
     await deployed.close();
 
-    // And back, the same way.
-    expect(await rollback(site.deployFolder)).toEqual({
-      live: switched.previous,
-      previous: switched.live,
+    // And back, with the command a person types: `npm run deploy -- DIR --rollback`.
+    const said = execFileSync(process.execPath, [deployCommand, site.deployFolder, "--rollback"], {
+      encoding: "utf8",
     });
-    expect(await tellServer(site.deployFolder)).toBe("told");
+    expect(said).toContain(`live:     ${site.deployFolder}/${switched.previous}`);
+    expect(said).toContain("The server serves it now");
+    expect(await readlink(join(site.deployFolder, "live"))).toBe(switched.previous);
     const back = await expectNewBuildByTheSecondStart(context, before);
     expect(await extraHeader(back)).toBeNull();
   } finally {
