@@ -140,12 +140,20 @@ function liveText(text, lang) {
       if (widest <= room) return;
     }
   };
+  // Measured just before the next frame, in the layout the frame makes anyway.
+  let frame;
+  const fitBeforeNextFrame = () => {
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined;
+      fitToLine();
+    });
+  };
   return {
     nodes: [shown, told],
     set(next) {
       if (line.textContent === next) return;
       line.replaceChildren(...words(next));
-      fitToLine();
+      fitBeforeNextFrame();
       deadline = Date.now() + 700;
       if (timer === undefined) wait(700);
     },
@@ -153,6 +161,7 @@ function liveText(text, lang) {
     stop: () => {
       clearTimeout(timer);
       clearTimeout(hold);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     },
   };
 }

@@ -76,12 +76,32 @@ export class Text extends Component<TextProps> {
     );
   }
 
+  // The words are measured just before the next frame is drawn, not where they change: read in a
+  // key's handler, the measure would lay the page out there, and the browser again after it;
+  // read in the frame, it takes the layout the frame makes anyway, and a size it sets is drawn
+  // in that same frame.
+  #frame: { readonly view: Window; readonly id: number } | null = null;
+
   override componentDidMount(): void {
-    this.#fit();
+    this.#fitBeforeNextFrame();
   }
 
   override componentDidUpdate(): void {
-    this.#fit();
+    this.#fitBeforeNextFrame();
+  }
+
+  override componentWillUnmount(): void {
+    if (this.#frame !== null) this.#frame.view.cancelAnimationFrame(this.#frame.id);
+  }
+
+  #fitBeforeNextFrame(): void {
+    const view = this.#box?.ownerDocument.defaultView;
+    if (this.#frame !== null || !view) return;
+    const id = view.requestAnimationFrame(() => {
+      this.#frame = null;
+      this.#fit();
+    });
+    this.#frame = { view, id };
   }
 
   #fit(): void {

@@ -90,6 +90,10 @@ test("a text takes a size and weight where given, in rem so that it follows the 
 });
 
 describe("a live text", () => {
+  // The announcement's own clocks, moved by hand. Frames, in which texts are fitted, are left to
+  // come as they do: the count of timers is the announcement's alone.
+  const announcementClocks = () =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   const region = () => document.querySelector("[role=status]");
   const status = () => region()?.textContent;
   const shown = () => document.querySelector(".tk-text");
@@ -108,7 +112,7 @@ describe("a live text", () => {
   });
 
   test("announces the last of a burst once it has stood still for 700 ms, then clears it", async () => {
-    vi.useFakeTimers();
+    announcementClocks();
     show(new LiveScreen());
     for (const typed of ["1", "12", "123"]) {
       await typeAmount(typed);
@@ -134,7 +138,7 @@ describe("a live text", () => {
   });
 
   test("says nothing when typing comes back to what was said last", async () => {
-    vi.useFakeTimers();
+    announcementClocks();
     show(new LiveScreen());
     await typeAmount("12");
     vi.advanceTimersByTime(700);
@@ -151,7 +155,7 @@ describe("a live text", () => {
   });
 
   test("is said at once after a press, as a new node each time, even when it did not change", async () => {
-    vi.useFakeTimers();
+    announcementClocks();
     show(new LiveScreen());
     button("Same").click();
     await rebuilt();
@@ -228,14 +232,18 @@ describe("a text whose widest word is wider than its line", () => {
 
   const fitSet = () =>
     document.querySelector<HTMLElement>(".tk-text__line")?.style.getPropertyValue("--tk-fit");
-  const typeWords = (text: string) => {
+  // A text is measured just before the next frame is drawn.
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const typeWords = async (text: string) => {
     const input = document.querySelector("input") as HTMLInputElement;
     input.value = text;
     input.dispatchEvent(new Event("input", { bubbles: true }));
+    await nextFrame();
   };
 
-  test("is drawn at the size at which that word fills the line, and follows the words", () => {
+  test("is drawn at the size at which that word fills the line, and follows the words", async () => {
     show(new WordsScreen());
+    await nextFrame();
     // "Total" is 50 px: it fits, and nothing is set.
     expect(fitSet()).toBe("");
     // The 12-character word is 120 px: 20 px × 100 / 120, a hair less, in hundredths of the line.
@@ -247,30 +255,51 @@ describe("a text whose widest word is wider than its line", () => {
       // Once fitted, it keeps in step: back to "Total" at 50 px.
       ["Total 5", "39.800"],
     ]) {
-      typeWords(words ?? "");
+      await typeWords(words ?? "");
       expect(fitSet(), words).toBe(fitted);
     }
   });
 
-  test("is fitted from the first time it is drawn", () => {
+  test("is fitted from the first time it is drawn", async () => {
     show(new WordsScreen("Total 123456789012"));
+    expect(fitSet()).toBe("");
+    await nextFrame();
     expect(fitSet()).toBe("16.583");
   });
 
-  test("where glyphs keep their width over nearby sizes, is brought in again until it fits", () => {
+  test("where glyphs keep their width over nearby sizes, is brought in again until it fits", async () => {
     // Each advance rounded up to a whole pixel, as a hinting engine may: at the size that fits
     // in proportion (16.583 px), the 12-character word is still 108 px.
     advance = (size) => Math.ceil(size / 2);
     show(new WordsScreen("Total 123456789012"));
+    await nextFrame();
     const line = document.querySelector<HTMLElement>(".tk-text__line") as HTMLElement;
     expect(12 * advance(sizeOf(line))).toBeLessThanOrEqual(lineWidth);
     expect(fitSet()).toBe("15.048");
   });
 
-  test("is left alone while its screen is hidden, with no line to measure", () => {
+  test("is measured in the next frame, never in the key's own handler, once for many keys", async () => {
+    show(new WordsScreen());
+    await nextFrame();
+    const measured = vi.mocked(Range.prototype.getBoundingClientRect);
+    measured.mockClear();
+    const input = document.querySelector("input") as HTMLInputElement;
+    for (const text of ["Total 1234567890", "Total 12345678901", "Total 123456789012"]) {
+      input.value = text;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    // A measure reads the page's layout: in a key's handler it would lay the page out there.
+    expect(measured).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(fitSet()).toBe("16.583");
+    // Two words, measured before the fit and again after it: once for the three keys.
+    expect(measured).toHaveBeenCalledTimes(4);
+  });
+
+  test("is left alone while its screen is hidden, with no line to measure", async () => {
     lineWidth = 0;
     show(new WordsScreen());
-    typeWords("Total 123456789012");
+    await typeWords("Total 123456789012");
     expect(fitSet()).toBe("");
   });
 });
