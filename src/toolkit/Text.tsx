@@ -90,6 +90,7 @@ export class Text extends Component<TextProps> {
     this.#fitBeforeNextFrame();
   }
 
+  // Stryker disable next-line BlockStatement: a frame after unmount finds the box let go, and measures nothing
   override componentWillUnmount(): void {
     if (this.#frame !== null) this.#frame.view.cancelAnimationFrame(this.#frame.id);
   }
@@ -107,7 +108,7 @@ export class Text extends Component<TextProps> {
   #fit(): void {
     const box = this.#box;
     const line = this.#line;
-    // Stryker disable next-line LogicalOperator,ConditionalExpression: both are kept once drawn, before this runs
+    // Stryker disable next-line LogicalOperator,ConditionalExpression: both are kept once drawn, and a frame after unmount is cancelled
     if (box === null || line === null) return;
     let widest = widestWord(line);
     const room = box.clientWidth;
