@@ -260,14 +260,19 @@ const watchInteractions = () => {
  * 50 ms, and the worst interaction once the worst one in 50 is left out, as a field tool reports
  * it (Interaction to Next Paint).
  */
-async function measureTyping(url, kind, { rate = cpuSlowdown, characters = typedCharacters } = {}) {
+async function measureTyping(
+  url,
+  kind,
+  { rate = cpuSlowdown, characters = typedCharacters, watched = false } = {},
+) {
   const { context, page, cdp } = await newPhonePage(rate);
-  await page.addInitScript(watchInteractions);
+  // The watch has its own cost on every event: only where its figures are asked for.
+  if (watched) await page.addInitScript(watchInteractions);
   await openPriceField(page, url, kind);
   const waiting = await mainThreadTime(cdp);
   for (let key = 0; key < characters; key++) await page.evaluate(afterNextFrame);
   const before = await mainThreadTime(cdp);
-  const longTasksBefore = await page.evaluate(() => window.longTasks);
+  const longTasksBefore = watched ? await page.evaluate(() => window.longTasks) : 0;
   const typed = typedText.slice(0, characters);
   for (const key of typed) {
     await page.keyboard.type(key);
@@ -277,10 +282,12 @@ async function measureTyping(url, kind, { rate = cpuSlowdown, characters = typed
   const shown = kind === "floor" ? typed : `Total Price: $${Number(typed)}`;
   await page.getByText(shown, { exact: true }).first().waitFor();
   const after = await mainThreadTime(cdp);
-  const { longTasks, durations } = await page.evaluate(() => ({
-    longTasks: window.longTasks,
-    durations: [...window.interactions.values()].sort((a, b) => b - a),
-  }));
+  const { longTasks, durations } = watched
+    ? await page.evaluate(() => ({
+        longTasks: window.longTasks,
+        durations: [...window.interactions.values()].sort((a, b) => b - a),
+      }))
+    : { longTasks: 0, durations: [] };
   await context.close();
   const harness = {
     script: (before.script - waiting.script) / characters,
@@ -290,8 +297,10 @@ async function measureTyping(url, kind, { rate = cpuSlowdown, characters = typed
   return {
     keystrokeScript: perKey("script"),
     keystrokeTask: perKey("task"),
-    longTasks: ((longTasks - longTasksBefore) * 150) / characters,
-    worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
+    ...(watched && {
+      longTasks: ((longTasks - longTasksBefore) * 150) / characters,
+      worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
+    }),
   };
 }
 
@@ -402,6 +411,7 @@ async function measureTypingOnBoth(url, kind) {
   const low = await measureTyping(url, kind, {
     rate: lowEndSlowdown,
     characters: lowEndCharacters,
+    watched: true,
   });
   return {
     keystrokeScript: mid.keystrokeScript,

@@ -167,9 +167,8 @@ export function staticHostHeaders(): string {
   return `${[
     // Every rule that matches a path adds its headers, and a header two rules give is sent with
     // both values joined: "no-cache" here would join the hashed files' "immutable" (and so for
-    // the headers meant for caches in front). Files that
-    // keep their names get these hosts' own default instead, which asks the server every time
-    // ("public, max-age=0, must-revalidate").
+    // the headers meant for caches in front). Files that keep their names get these hosts' own
+    // default instead, which asks the server every time ("public, max-age=0, must-revalidate").
     block("/*", securityHeaders()),
     block(hashedFiles, cacheHeaders(cacheControl.hashed)),
     ...Object.entries(contentTypes).map(([ending, type]) =>

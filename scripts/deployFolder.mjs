@@ -13,7 +13,7 @@ import { fileURLToPath } from "node:url";
 const caddyfile = fileURLToPath(new URL("../deploy/Caddyfile", import.meta.url));
 
 /** The socket the Caddyfile opens its admin endpoint on, inside the deploy folder. */
-export const adminSocket = (folder) => join(folder, "admin.sock");
+const adminSocket = (folder) => join(folder, "admin.sock");
 
 /** The build a link names, as a folder inside builds/, or undefined where there is none. */
 async function target(folder, link) {

@@ -105,19 +105,38 @@ export async function startCacheInFront(
     ["-F", "-j", "none", "-n", work, "-a", `127.0.0.1:${port}`, "-f", vcl, "-s", "malloc,32m"],
     { stdio: ["ignore", "ignore", "pipe"] },
   );
-  let said = "";
-  cache.stderr?.on("data", (chunk: Buffer) => {
-    said += chunk.toString();
-  });
   const exited = new Promise<void>((resolve) => cache.once("exit", () => resolve()));
   const address = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  // Varnish compiles its settings with the C compiler before it listens.
-  for (;;) {
-    if (cache.exitCode !== null) throw new Error(`Varnish stopped at start: ${said}`);
-    if (Date.now() > deadline) throw new Error(`Varnish did not answer within 30 s: ${said}`);
-    if ((await ask(`${address}/manifest.webmanifest`).catch(() => 0)) === 200) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  const stop = async () => {
+    cache.kill();
+    await exited;
+    await new Promise((resolve) => origin.server.close(resolve));
+    await rm(work, { recursive: true, force: true });
+  };
+  // Varnish compiles its settings with the C compiler, then starts the child that answers, and
+  // says so: it listens from then on.
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let said = "";
+      const late = setTimeout(
+        () => reject(new Error(`Varnish did not start in 30 s: ${said}`)),
+        30_000,
+      );
+      cache.stderr?.on("data", (chunk: Buffer) => {
+        said += chunk.toString();
+        if (said.includes("said Child starts")) {
+          clearTimeout(late);
+          resolve();
+        }
+      });
+      cache.once("exit", () => {
+        clearTimeout(late);
+        reject(new Error(`Varnish stopped at start: ${said}`));
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
   }
   return {
     origin: address,
@@ -125,11 +144,6 @@ export async function startCacheInFront(
       const status = await ask(`${address}/`, "EXPIRE", { "X-Paths": pattern });
       if (status !== 200) throw new Error(`the cache did not expire ${pattern} (${status})`);
     },
-    async stop() {
-      cache.kill();
-      await exited;
-      await new Promise((resolve) => origin.server.close(resolve));
-      await rm(work, { recursive: true, force: true });
-    },
+    stop,
   };
 }
