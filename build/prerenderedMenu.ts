@@ -39,7 +39,7 @@ export function prerenderedMenu(): Plugin {
       return id === themeModule ? `\0${themeModule}` : undefined;
     },
     async load(id) {
-      return id === `\0${themeModule}` ? (await prerendered()).themeCss : undefined;
+      return id === `\0${themeModule}` ? (await prerendered()).css : undefined;
     },
     transformIndexHtml: {
       order: "post",

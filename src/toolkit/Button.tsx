@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Button.css";
+import { OpensAheadContext } from "./opensAhead";
 import type { View } from "./View";
 
 interface ButtonProps {
@@ -28,9 +29,19 @@ export class Button extends Component<ButtonProps> {
 
   override render(): View {
     return (
-      <button type="button" class="tk-button" onClick={this.#press}>
-        <span class="tk-button__face">{this.props.label}</span>
-      </button>
+      <OpensAheadContext.Consumer>
+        {(opensAhead) => (
+          <button
+            type="button"
+            class="tk-button"
+            onClick={this.#press}
+            // Only on a home screen drawn ahead of time: the screen the press opens, drawn too.
+            data-tk-opens={opensAhead?.(this.props.onPress)}
+          >
+            <span class="tk-button__face">{this.props.label}</span>
+          </button>
+        )}
+      </OpensAheadContext.Consumer>
     );
   }
 }

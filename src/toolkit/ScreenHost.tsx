@@ -1,5 +1,6 @@
-import { Component, hydrate, render } from "preact";
+import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
+import { drawnForAttribute, type OpensAhead, OpensAheadContext } from "./opensAhead";
 import {
   buildState,
   type Screen,
@@ -19,6 +20,10 @@ interface ScreenHostProps {
   readonly shown: boolean;
   /** Where the page is made ahead of time: draws the screen's content as markup. */
   readonly toMarkup?: ((view: View) => string) | undefined;
+  /** Where the home screen is drawn ahead of time: told of its buttons as they are drawn. */
+  readonly opensAhead?: OpensAhead | undefined;
+  /** A screen drawn ahead, hidden: the number of the home button that opens it. */
+  readonly drawnFor?: number | undefined;
 }
 
 // The stack's own rendering leaves a screen's box alone: what is inside is the screen's. Where the
@@ -47,10 +52,19 @@ export class ScreenHost extends Component<ScreenHostProps> {
   }
 
   override componentDidMount(): void {
-    this.#state?.[stateHost](() => this.#draw(render));
-    // Markup made ahead of time is taken over where it stands.
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: on an empty box, or one holding the same markup, both draw the same
-    this.#draw(this.#box().firstChild === null ? render : hydrate);
+    this.#state?.[stateHost](() => this.#draw());
+    // Markup made ahead of time is taken over where it stands: a render finds its nodes and keeps
+    // them, and sets what the markup holds otherwise (its styles are rules of the page's sheet,
+    // where its policy allows them; the live page sets them on the elements).
+    this.#draw();
+    const box = this.#box();
+    if (!box.hasAttribute(drawnForAttribute)) return;
+    box.removeAttribute(drawnForAttribute);
+    // A screen shown before the script arrived may hold text typed in the meantime: each input
+    // says so now, as it would have said it on each key. Its caret and selection stay.
+    for (const input of box.querySelectorAll("input")) {
+      if (input.value !== "") input.dispatchEvent(new Event("input", { bubbles: true }));
+    }
   }
 
   override componentWillUnmount(): void {
@@ -76,23 +90,31 @@ export class ScreenHost extends Component<ScreenHostProps> {
       this.#state !== null
         ? this.#state[buildState](context)
         : (screen as Exclude<Screen, StatefulScreen>).build(context);
+    const { opensAhead } = this.props;
     return (
       <ScreenPlaceContext.Provider value={place}>
-        <AnnouncerContext.Provider value={this.#announcer}>{view}</AnnouncerContext.Provider>
+        <AnnouncerContext.Provider value={this.#announcer}>
+          {opensAhead === undefined ? (
+            view
+          ) : (
+            <OpensAheadContext.Provider value={opensAhead}>{view}</OpensAheadContext.Provider>
+          )}
+        </AnnouncerContext.Provider>
       </ScreenPlaceContext.Provider>
     );
   }
 
-  #draw(into: typeof render): void {
-    into(this.#content(), this.#box());
+  #draw(): void {
+    render(this.#content(), this.#box());
   }
 
   override render(): View {
-    const { shown, toMarkup } = this.props;
+    const { shown, toMarkup, drawnFor } = this.props;
     return (
       <div
         ref={this.#keepElement}
         class="tk-stack__screen"
+        data-tk-drawn-for={drawnFor}
         hidden={!shown}
         inert={!shown}
         dangerouslySetInnerHTML={

@@ -7,6 +7,17 @@ export interface StackEntry {
   readonly opener: Element | null;
 }
 
+/** Where the page stood before the stack began, when a script of its own went ahead of it. */
+export interface StackBegun {
+  /** The mark of this page load's history entries, where some were made already. */
+  readonly run?: number | undefined;
+  /**
+   * A screen already shown above the home screen, on the history entry the browser stands on,
+   * with the home screen's entry just below it.
+   */
+  readonly opened?: { readonly screen: Screen; readonly opener: Element | null } | undefined;
+}
+
 interface HistoryMark {
   readonly run: number;
   readonly depth: number;
@@ -48,12 +59,14 @@ export class ScreenStack {
   // take the browser one step further, out of the app.
   #backPending = false;
 
-  constructor(home: Screen, window: Window) {
+  constructor(home: Screen, window: Window, begun: StackBegun = {}) {
     this.#window = window;
-    this.#run = window.performance.timeOrigin;
+    this.#run = begun.run ?? window.performance.timeOrigin;
+    const { opened } = begun;
     this.#entries = [{ id: 0, screen: home, opener: null }];
+    if (opened !== undefined) this.#entries.push({ id: this.#nextId++, ...opened });
     // Stryker disable next-line StringLiteral: browsers ignore the title argument
-    window.history.replaceState(this.#mark(0), "");
+    window.history.replaceState(this.#mark(this.#entries.length - 1), "");
     window.addEventListener("popstate", this.#onPopState);
     window.addEventListener("pageshow", this.#onPageShow);
   }

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import type { DrawnScreen, OpensAhead } from "./opensAhead";
 import type { ScreenContext } from "./Screen";
 import { ScreenHost } from "./ScreenHost";
 import type { ScreenPlace } from "./ScreenPlace";
@@ -12,6 +13,10 @@ interface StackViewProps {
   readonly contentLanguage: string | undefined;
   /** Where the page is made ahead of time: draws a screen's content as markup. */
   readonly toMarkup?: ((view: View) => string) | undefined;
+  /** Where the page is made ahead of time: told of the home screen's buttons as they are drawn. */
+  readonly opensAhead?: OpensAhead | undefined;
+  /** Where the page is made ahead of time: the screens drawn hidden after the home screen. */
+  readonly drawnAhead?: readonly DrawnScreen[] | undefined;
 }
 
 /**
@@ -83,6 +88,18 @@ export class StackView extends Component<StackViewProps> {
             place={index === 0 ? this.#homePlace : this.#upperPlace}
             shown={index === top}
             toMarkup={this.props.toMarkup}
+            opensAhead={index === 0 ? this.props.opensAhead : undefined}
+          />
+        ))}
+        {this.props.drawnAhead?.map(({ number, screen }) => (
+          <ScreenHost
+            key={`ahead${number}`}
+            screen={screen}
+            context={this.#context}
+            place={this.#upperPlace}
+            shown={false}
+            toMarkup={this.props.toMarkup}
+            drawnFor={number}
           />
         ))}
       </div>

@@ -1,48 +1,90 @@
 import { renderToString } from "preact-render-to-string";
 import { type App, defaultLocales } from "./AppFrame";
+import { homePresses, stillStack } from "./homePresses";
+import type { DrawnScreen } from "./opensAhead";
+import type { Screen } from "./Screen";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
+import type { View } from "./View";
 
 /** The page as it first shows, made ahead of time: the script takes it over where it stands. */
 export interface PrerenderedPage {
   /** The app's root with its home screen inside, to put in the page's body. */
   readonly markup: string;
-  /** The frame's theme as a rule of the style sheet: no inline style is needed. */
-  readonly themeCss: string;
+  /**
+   * The frame's theme, and the styles the markup's elements are drawn with, as rules of the style
+   * sheet: the markup holds no inline style, which the page's policy would refuse.
+   */
+  readonly css: string;
   readonly title: string;
   readonly language: string;
 }
 
 /**
- * Draws the app's home screen as `start` will find it, through the same components. Run at build
+ * Draws the app's home screen as `start` will find it, through the same components, and after it,
+ * hidden, each screen that one of its buttons opens, as that button would open it. Run at build
  * time; nothing here touches a document or its history.
  */
 export function prerender(app: App): PrerenderedPage {
   const frame = app.build();
-  const stack = {
-    entries: [{ id: 0, screen: frame.home, opener: null }],
-    open() {},
-    back() {},
-    // Stryker disable next-line ArrowFunction: a page drawn ahead of time never changes
-    subscribe: () => () => {},
-  };
   // Stryker disable next-line StringLiteral: the default locales are never empty
   const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
+  const languages = { toolkitLanguage, contentLanguage: frame.contentLanguage };
+  const toMarkup = (view: View): string => renderToString(view);
+
+  // Each button is pressed once, on a home screen of its own that is then let go.
+  let opened: (() => Screen) | null = null;
+  const presses = homePresses(frame.home, languages, { draw: toMarkup, toMarkup }, (factory) => {
+    opened = factory;
+  });
+  const drawnAhead: DrawnScreen[] = [];
+  presses.forEach((press, number) => {
+    opened = null;
+    press();
+    const factory = opened as (() => Screen) | null;
+    if (factory !== null) drawnAhead.push({ number, screen: factory() });
+  });
+  const drawnNumbers = new Set(drawnAhead.map(({ number }) => number));
+  let buttonNumber = 0;
   const stackMarkup = renderToString(
     <StackView
-      stack={stack}
-      toolkitLanguage={toolkitLanguage}
-      contentLanguage={frame.contentLanguage}
-      toMarkup={(view) => renderToString(view)}
+      stack={stillStack(frame.home, () => {})}
+      {...languages}
+      toMarkup={toMarkup}
+      opensAhead={() => {
+        const number = buttonNumber++;
+        return drawnNumbers.has(number) ? number : undefined;
+      }}
+      drawnAhead={drawnAhead}
     />,
   );
   const properties = Object.entries(themeProperties(frame.theme))
     .map(([name, value]) => `${name}:${value}`)
     .join(";");
+  const { markup, rules } = stylesAsRules(stackMarkup);
   return {
-    markup: `<div class="tk-app">${stackMarkup}</div>`,
-    themeCss: `.tk-app{${properties}}`,
+    markup: `<div class="tk-app">${markup}</div>`,
+    css: `.tk-app{${properties}}${rules}`,
     title: frame.title,
     language: toolkitLanguage,
   };
+}
+
+const styleAttribute = "data-tk-style";
+
+/**
+ * Each element's style attribute, as a rule that an attribute of the element selects; elements
+ * drawn alike share their rule. `start`'s render sets the styles on the elements themselves and
+ * lets the attributes go.
+ */
+function stylesAsRules(markup: string): { markup: string; rules: string } {
+  const styles: string[] = [];
+  const named = markup.replace(/ style="([^"]*)"/g, (_, escaped: string) => {
+    const style = escaped.replaceAll("&quot;", '"').replaceAll("&amp;", "&");
+    const known = styles.indexOf(style);
+    const number = known === -1 ? styles.push(style) - 1 : known;
+    return ` ${styleAttribute}="${number}"`;
+  });
+  const rules = styles.map((style, number) => `[${styleAttribute}="${number}"]{${style}}`);
+  return { markup: named, rules: rules.join("") };
 }

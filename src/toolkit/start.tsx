@@ -1,6 +1,9 @@
 import { hydrate, render } from "preact";
 import { type App, defaultLocales } from "./AppFrame";
 import { type EarlyTaps, earlyTapsName } from "./earlyTap";
+import { type FrameLanguages, homePresses } from "./homePresses";
+import { drawnForAttribute } from "./opensAhead";
+import type { Screen } from "./Screen";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
 import { themeProperties } from "./Theme";
@@ -24,6 +27,7 @@ export function start(app: App, document: Document = globalThis.document): Runni
 
   // Stryker disable next-line StringLiteral: the default locales are never empty
   const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
+  const languages = { toolkitLanguage, contentLanguage: frame.contentLanguage };
   document.title = frame.title;
   document.documentElement.lang = toolkitLanguage;
 
@@ -41,8 +45,9 @@ export function start(app: App, document: Document = globalThis.document): Runni
   }
   const early = (window as unknown as Record<string, EarlyTaps | undefined>)[earlyTapsName];
   early?.stop();
+  const opened = takeOverOpened(early, drawn, frame.home, languages);
 
-  const stack = new ScreenStack(frame.home, window);
+  const stack = new ScreenStack(frame.home, window, { run: early?.run, opened });
   // Escape works as the device's back action for keyboard users.
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === "Escape" && !event.isComposing) stack.back();
@@ -58,25 +63,59 @@ export function start(app: App, document: Document = globalThis.document): Runni
   };
   try {
     // Stryker disable next-line ConditionalExpression: on a page drawn ahead of time, render and hydrate draw the same
-    (drawn === null ? render : hydrate)(
-      <StackView
-        stack={stack}
-        toolkitLanguage={toolkitLanguage}
-        contentLanguage={frame.contentLanguage}
-      />,
-      root,
-    );
+    (drawn === null ? render : hydrate)(<StackView stack={stack} {...languages} />, root);
   } catch (error) {
     // A home screen that cannot be drawn leaves nothing behind: no half-drawn page, no listener.
     stop();
     throw error;
   }
   // The button tapped while the page waited for this script does now what it was tapped for.
-  const tapped = early?.tapped;
+  const tapped = early?.tapped ?? (opened === undefined ? early?.opened?.button : undefined);
   if (tapped instanceof HTMLElement && tapped.isConnected) {
     // Focus first, as the tap itself gave it: closing the tool hands focus back there.
     tapped.focus();
     tapped.click();
   }
   return { stop };
+}
+
+/**
+ * The screen the page's early script showed, if one is open, made now as its home button makes
+ * it, to take over its box where it stands. The other screens drawn ahead leave the page, so that
+ * the stack's boxes are the page's. Should the button open nothing now, its box goes too, the home
+ * screen shows again and the button's tap is pressed once the app runs.
+ */
+function takeOverOpened(
+  early: EarlyTaps | undefined,
+  drawn: HTMLElement | null,
+  home: Screen,
+  languages: FrameLanguages,
+): { screen: Screen; opener: Element } | undefined {
+  const shown = early?.opened ?? null;
+  for (const box of drawn?.querySelectorAll(`[${drawnForAttribute}]`) ?? []) {
+    if (box !== shown?.box) box.remove();
+  }
+  if (shown === null) return undefined;
+  let factory: (() => Screen) | null = null;
+  const scratch = shown.box.ownerDocument.createElement("div");
+  const presses = homePresses(
+    home,
+    languages,
+    {
+      draw: (view) => {
+        render(view, scratch);
+        render(null, scratch);
+      },
+    },
+    (opens) => {
+      factory = opens;
+    },
+  );
+  presses[shown.number]?.();
+  const opens = factory as (() => Screen) | null;
+  if (opens !== null) return { screen: opens(), opener: shown.button };
+  const homeBox = shown.box.parentElement?.firstElementChild as HTMLElement | null | undefined;
+  if (homeBox) homeBox.hidden = homeBox.inert = false;
+  shown.box.remove();
+  return undefined;
 }

@@ -44,11 +44,29 @@ class Counter extends StatefulScreen {
   }
 }
 
+class Echo extends StatefulScreen {
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      private said = "";
+      build(): View {
+        return (
+          <ScreenLayout title={<Text>Echo</Text>}>
+            <TextInput label="Words" onChange={(text) => this.setState(() => (this.said = text))} />
+            <Text>{`Said ${this.said}`}</Text>
+          </ScreenLayout>
+        );
+      }
+    })();
+  }
+}
+
 class Menu extends StatelessScreen {
   build(context: ScreenContext): View {
     return (
       <ScreenLayout title={<Text>Menu</Text>}>
+        <Button label="Stay" onPress={() => {}} />
         <Button label="Count" onPress={() => context.open(() => new Counter())} />
+        <Button label="Echo" onPress={() => context.open(() => new Echo())} />
       </ScreenLayout>
     );
   }
@@ -58,6 +76,20 @@ const app: App = {
   build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new Menu() }),
 };
 
+/** The page drawn ahead of time, its early script run, as the browser has it before `start`. */
+function drawnPage(): void {
+  document.body.innerHTML = prerender(app).markup;
+  new Function(earlyTapScript)();
+}
+
+function button(label: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll("button")].find((b) => b.textContent === label);
+  if (!(found instanceof HTMLButtonElement)) throw new Error(`no button ${label}`);
+  return found;
+}
+
+const shownTitle = () => document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
+
 afterEach(() => {
   document.body.innerHTML = "";
   delete (window as unknown as Record<string, unknown>).tkEarlyTaps;
@@ -65,35 +97,81 @@ afterEach(() => {
 });
 
 describe("the page drawn ahead of time", () => {
-  test("holds the home screen as start draws it, themed by a style rule, with no inline style", () => {
+  test("holds the home screen as start draws it, and hidden after it each screen a button opens", () => {
     const page = prerender(app);
     expect(page.title).toBe("Drawn");
     expect(page.language).toBe("en-US");
-    expect(page.markup).toMatch(/^<div class="tk-app"><div class="tk-stack">/);
+    expect(page.markup).toMatch(
+      /^<div class="tk-app"><div class="tk-stack"><div class="tk-stack__screen">/,
+    );
     expect(page.markup).toContain('<h1 class="tk-title" tabindex="-1">Menu</h1>');
-    expect(page.markup).toContain(">Count</span></button>");
-    expect(page.markup).not.toContain("style=");
-    expect(page.themeCss).toBe(
+    // Numbered in the order the home screen draws its buttons; one that opens nothing has none.
+    expect(page.markup).toContain('class="tk-button"><span class="tk-button__face">Stay<');
+    expect(page.markup).toContain('data-tk-opens="1"><span class="tk-button__face">Count<');
+    expect(page.markup).toContain('data-tk-opens="2"><span class="tk-button__face">Echo<');
+    const drawn = [
+      ...page.markup.matchAll(/data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*>([^<]*)/g),
+    ];
+    expect(drawn.map(([, number, title]) => [number, title])).toEqual([
+      ["1", "Count 0"],
+      ["2", "Echo"],
+    ]);
+    // Themed, and every style a rule of the sheet: the page's policy refuses inline styles.
+    expect(page.markup).not.toMatch(/ style=/);
+    expect(page.css).toBe(
       ".tk-app{--tk-primary:#1976d2;--tk-primary-pressed:#0d47a1;--tk-on-primary:#ffffff;" +
         "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:rgba(0, 0, 0, 0.87);" +
-        "--tk-on-background-muted:rgba(0, 0, 0, 0.6)}",
+        "--tk-on-background-muted:rgba(0, 0, 0, 0.6)}" +
+        '[data-tk-style="0"]{width:0px;height:16px;}',
     );
   });
 
-  test("is taken over where it stands, and the tap made before start is carried out", async () => {
-    document.body.innerHTML = prerender(app).markup;
-    new Function(earlyTapScript)();
-    const drawn = document.querySelector("button") as HTMLButtonElement;
-    drawn.click();
+  test("a tool tapped before start shows at once, and start takes it over where it stands", () => {
+    drawnPage();
+    const menuBox = document.querySelector(".tk-stack__screen");
+    button("Count").click();
+    expect(shownTitle()).toBe("Count 0");
+    expect(menuBox?.hasAttribute("inert")).toBe(true);
+    expect(history.state).toMatchObject({ depth: 1 });
+    expect(document.activeElement?.textContent).toBe("Count 0");
+    const countBox = document.querySelector(".tk-stack__screen:not([hidden])");
+    // A press there waits for the app.
+    button("Add").click();
     startWith(new Menu());
-    expect(document.querySelectorAll(".tk-app")).toHaveLength(1);
-    expect(document.querySelector(".tk-stack__screen button")).toBe(drawn);
-    await vi.waitFor(() =>
-      expect(document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent).toBe(
-        "Count 0",
-      ),
+    // The same boxes, the menu's and the tool's; the one drawn for the other button is gone.
+    expect([...document.querySelectorAll(".tk-stack__screen")]).toEqual([menuBox, countBox]);
+    expect(shownTitle()).toBe("Count 1");
+    // Its style set on the element now, the rule's name gone.
+    const gap = document.querySelector(".tk-gap") as HTMLElement;
+    expect([gap.style.height, gap.hasAttribute("data-tk-style")]).toEqual(["16px", false]);
+    button("Add").click();
+    expect(shownTitle()).toBe("Count 2");
+  });
+
+  test("what was typed into a tool before start is its text once the app runs", () => {
+    drawnPage();
+    button("Echo").click();
+    const input = document.querySelector(
+      ".tk-stack__screen:not([hidden]) input",
+    ) as HTMLInputElement;
+    input.focus();
+    input.value = "bonjour";
+    startWith(new Menu());
+    expect(document.querySelector(".tk-stack__screen:not([hidden]) .tk-text")?.textContent).toBe(
+      "Said bonjour",
     );
-    // Carried out once: the menu and the one screen it opened.
+    expect(document.activeElement).toBe(input);
+  });
+
+  test("a button whose screen is not drawn is pressed once the app runs, once", async () => {
+    drawnPage();
+    for (const box of document.querySelectorAll("[data-tk-drawn-for]")) box.remove();
+    button("Count").click();
+    button("Echo").click();
+    expect(shownTitle()).toBe("Menu");
+    startWith(new Menu());
+    // The stack draws the screen it opens in its next update.
+    await vi.waitFor(() => expect(shownTitle()).toBe("Count 0"));
     expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
   });
 });

@@ -1,0 +1,54 @@
+import type { Screen } from "./Screen";
+import { StackView } from "./StackView";
+import type { View } from "./View";
+
+/** The languages a screen is drawn in, as the frame gives them. */
+export interface FrameLanguages {
+  readonly toolkitLanguage: string;
+  readonly contentLanguage: string | undefined;
+}
+
+/** How a view is drawn once and let go; where the page is made ahead of time, as markup. */
+export interface OneDrawing {
+  readonly draw: (view: View) => void;
+  readonly toMarkup?: ((view: View) => string) | undefined;
+}
+
+/**
+ * A stack that holds `home` alone and never changes: a screen a press opens goes to `open`.
+ */
+export function stillStack(home: Screen, open: (factory: () => Screen) => void) {
+  return {
+    entries: [{ id: 0, screen: home, opener: null }],
+    open,
+    back() {},
+    // Stryker disable next-line ArrowFunction: a still stack never changes
+    subscribe: () => () => {},
+  };
+}
+
+/**
+ * What each button of `home` does when pressed, in the order the buttons are drawn: the home
+ * screen is drawn once, apart from the page, and a screen a press opens goes to `open` rather
+ * than onto a stack. The page made ahead of time and `start` number the buttons alike.
+ */
+export function homePresses(
+  home: Screen,
+  languages: FrameLanguages,
+  drawing: OneDrawing,
+  open: (factory: () => Screen) => void,
+): (() => void)[] {
+  const presses: (() => void)[] = [];
+  drawing.draw(
+    <StackView
+      stack={stillStack(home, open)}
+      {...languages}
+      toMarkup={drawing.toMarkup}
+      opensAhead={(press) => {
+        presses.push(press);
+        return undefined;
+      }}
+    />,
+  );
+  return presses;
+}

@@ -1,0 +1,26 @@
+import { createContext } from "preact";
+import type { Screen } from "./Screen";
+
+// A page drawn ahead of time holds, beside its home screen, the screens that the home screen's
+// buttons open, hidden. The page's early script shows one the moment its button is tapped, long
+// before the app's script has arrived on a slow network; `start` then takes it over where it
+// stands, with whatever was typed into it.
+
+/**
+ * Told of each button of the home screen as it is drawn, with what a press does: answers the
+ * number that names, on the page, the screen drawn for it, if there is one.
+ */
+export type OpensAhead = (press: () => void) => number | undefined;
+
+export const OpensAheadContext = createContext<OpensAhead | null>(null);
+
+/** A screen a home button opens, drawn hidden into the page under that button's number. */
+export interface DrawnScreen {
+  readonly number: number;
+  readonly screen: Screen;
+}
+
+/** On a home button: the number of the screen drawn for it. */
+export const opensAttribute = "data-tk-opens";
+/** On a screen's box drawn ahead: the number of the button that opens it. */
+export const drawnForAttribute = "data-tk-drawn-for";
