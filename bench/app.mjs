@@ -169,7 +169,8 @@ async function measureStartup(url) {
     // drawn, so the check forces no layout that the frame would not do anyway: a check on every
     // change to the page would lay out a page that is still being parsed.
     const check = () => {
-      const buttons = document.querySelectorAll("button");
+      // The buttons of the screen shown: the app's page holds the tools' screens too, hidden.
+      const buttons = document.querySelectorAll("button:not([hidden] button)");
       if (buttons.length === 3 && buttons[2]?.getBoundingClientRect().height) {
         window.menuShownAt = performance.now();
       } else {

@@ -1,6 +1,7 @@
 import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
-import { drawnForAttribute, type OpensAhead, OpensAheadContext } from "./opensAhead";
+import { drawnForAttribute } from "./earlyTap";
+import { type OpensAhead, OpensAheadContext } from "./opensAhead";
 import {
   buildState,
   type Screen,

@@ -6,8 +6,6 @@
 // The history entries are marked as `ScreenStack` marks its own, with this page load's time origin
 // (read once, here) and the screen's depth, so the stack takes them over as they stand.
 
-import { drawnForAttribute, opensAttribute } from "./opensAhead";
-
 /** A screen the early script showed before the app started. */
 export interface EarlyOpened {
   /** The home button that opened it; focus goes back there when it closes. */
@@ -31,6 +29,11 @@ export interface EarlyTaps {
 }
 
 export const earlyTapsName = "tkEarlyTaps";
+
+/** On a home button: the number of the screen drawn for it (`Button` writes it). */
+export const opensAttribute = "data-tk-opens";
+/** On a screen's box drawn ahead: the number of the button that opens it. */
+export const drawnForAttribute = "data-tk-drawn-for";
 
 export const earlyTapScript =
   `(function(){var h=history,o=performance.timeOrigin,s={run:o,tapped:null,opened:null,stop:function(){` +

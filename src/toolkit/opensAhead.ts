@@ -19,8 +19,3 @@ export interface DrawnScreen {
   readonly number: number;
   readonly screen: Screen;
 }
-
-/** On a home button: the number of the screen drawn for it. */
-export const opensAttribute = "data-tk-opens";
-/** On a screen's box drawn ahead: the number of the button that opens it. */
-export const drawnForAttribute = "data-tk-drawn-for";

@@ -1,8 +1,7 @@
 import { hydrate, render } from "preact";
 import { type App, defaultLocales } from "./AppFrame";
-import { type EarlyTaps, earlyTapsName } from "./earlyTap";
+import { drawnForAttribute, type EarlyTaps, earlyTapsName } from "./earlyTap";
 import { type FrameLanguages, homePresses } from "./homePresses";
-import { drawnForAttribute } from "./opensAhead";
 import type { Screen } from "./Screen";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
