@@ -5,8 +5,9 @@ const themeModule = "virtual:prerendered-theme.css";
 
 /**
  * The menu drawn at build time into the page, through the toolkit's own components, so that it
- * shows before any script has run; and the frame's theme as a style sheet, so that the page
- * needs no inline style attribute for it.
+ * shows before any script has run, with the tools it opens drawn hidden beside it for a tap in
+ * that moment; and the frame's theme and the drawn styles as a style sheet, so that the page
+ * needs no inline style attribute for them.
  */
 export function prerenderedMenu(): Plugin {
   const load = async () => {
