@@ -135,7 +135,10 @@ export class Text extends Component<TextProps> {
     const { children, size, weight, lang, live = false } = this.props;
     if (this.context === true) {
       return (
-        <h1 class="tk-title" tabIndex={-1} lang={lang}>
+        // Attributes in the page's own spelling: a screen drawn ahead is taken over by comparing
+        // its attributes with these, and under another spelling tabindex would go for a moment,
+        // and with it the focus the title holds.
+        <h1 class="tk-title" tabindex={-1} lang={lang}>
           {children}
         </h1>
       );

@@ -56,7 +56,9 @@ export class TextInput extends Component<TextInputProps> {
         <input
           class="tk-field__input"
           type="text"
-          inputMode="numeric"
+          // The page's own spelling, as the title's tabindex (see Text): kept as a drawn input
+          // is taken over, where the keyboard may be up.
+          inputmode="numeric"
           autocomplete="off"
           // Stryker disable next-line BooleanLiteral: happy-dom has no spellcheck; the browser tests read it
           spellcheck={false}

@@ -110,6 +110,34 @@ test("a tool tapped before the app has started shows at once, and the app takes 
   await expect(page.getByRole("textbox")).toHaveValue("");
 });
 
+test("a tool shown before the app has started is the app's as it stands: focus, keyboard, names", async ({
+  page,
+}) => {
+  const release = await holdStart(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
+  const title = heading(page, tools.calculator.title);
+  await expect(title).toBeFocused();
+  const attributes = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll(".tk-stack__screen:not([hidden]) :is(input, h1, button)")].map(
+        (element) =>
+          [...element.attributes]
+            .map(({ name, value }) => `${name}=${value}`)
+            .filter((attribute) => !attribute.startsWith("data-tk-"))
+            .sort()
+            .join(" "),
+      ),
+    );
+  const drawn = await attributes();
+  await release();
+  await expect(page.locator(".tk-stack__screen")).toHaveCount(2);
+  await expect(title).toBeFocused();
+  // Every attribute as drawn: the numeric keyboard, the names, the focus order.
+  expect(await attributes()).toEqual(drawn);
+  expect(drawn.filter((attributes) => attributes.includes("inputmode=numeric"))).toHaveLength(3);
+});
+
 test("a tool shown before the app has started closes with the back action or the back control", async ({
   page,
 }) => {
