@@ -256,53 +256,95 @@ const watchInteractions = () => {
 /**
  * Main-thread time per key while `characters` digits are typed into the price, key by key, each
  * drawn before the next, as a person types (keys sent faster than frames fall together into
- * frames differently from load to load). The harness's own wait for a frame, measured on the same
- * page with no key, is taken off each figure. With the interactions watched, also the tasks over
- * 50 ms, and the worst interaction once the worst one in 50 is left out, as a field tool reports
- * it (Interaction to Next Paint).
+ * frames differently from load to load). Every page of `typed` (kind → address) is open at once,
+ * each in a browser context (and so a renderer) of its own, and takes each key in turn: a slow
+ * moment of the machine then falls on every page alike, and the ratios between them hold still
+ * where each page's own figure spreads by half from load to load. The harness's own wait for a
+ * frame, measured the same way with no key, is taken off each figure. With the interactions
+ * watched, also the tasks over 50 ms, and the worst interaction once the worst one in 50 is left
+ * out, as a field tool reports it (Interaction to Next Paint).
  */
 async function measureTyping(
-  url,
-  kind,
+  typed,
   { rate = cpuSlowdown, characters = typedCharacters, watched = false } = {},
 ) {
-  const { context, page, cdp } = await newPhonePage(rate);
-  // The watch has its own cost on every event: only where its figures are asked for.
-  if (watched) await page.addInitScript(watchInteractions);
-  await openPriceField(page, url, kind);
-  const waiting = await mainThreadTime(cdp);
-  for (let key = 0; key < characters; key++) await page.evaluate(afterNextFrame);
-  const before = await mainThreadTime(cdp);
-  const longTasksBefore = watched ? await page.evaluate(() => window.longTasks) : 0;
-  const typed = typedText.slice(0, characters);
-  for (const key of typed) {
-    await page.keyboard.type(key);
-    await page.evaluate(afterNextFrame);
+  const open = [];
+  try {
+    for (const [kind, url] of typed) {
+      const opened = await newPhonePage(rate);
+      open.push({ kind, ...opened });
+      // The watch has its own cost on every event: only where its figures are asked for.
+      if (watched) await opened.page.addInitScript(watchInteractions);
+      await openPriceField(opened.page, url, kind);
+    }
+    const times = () => Promise.all(open.map(({ cdp }) => mainThreadTime(cdp)));
+    const waiting = await times();
+    for (let key = 0; key < characters; key++) {
+      for (const { page } of open) await page.evaluate(afterNextFrame);
+    }
+    const before = await times();
+    const longTasksBefore = await Promise.all(
+      open.map(({ page }) => (watched ? page.evaluate(() => window.longTasks) : 0)),
+    );
+    const text = typedText.slice(0, characters);
+    for (const key of text) {
+      for (const { page } of open) {
+        await page.keyboard.type(key);
+        await page.evaluate(afterNextFrame);
+      }
+    }
+    const after = await times();
+    const figures = {};
+    for (const [index, { kind, page }] of open.entries()) {
+      // Every key taken: the floor shows what was typed, the calculator the total of it.
+      const shown = kind === "floor" ? text : `Total Price: $${Number(text)}`;
+      await page.getByText(shown, { exact: true }).first().waitFor();
+      const { longTasks, durations } = watched
+        ? await page.evaluate(() => ({
+            longTasks: window.longTasks,
+            durations: [...window.interactions.values()].sort((a, b) => b - a),
+          }))
+        : { longTasks: 0, durations: [] };
+      const perKey = (name) =>
+        ((after[index][name] - before[index][name]) / characters -
+          (before[index][name] - waiting[index][name]) / characters) *
+        1000;
+      figures[kind] = {
+        keystrokeScript: perKey("script"),
+        keystrokeTask: perKey("task"),
+        ...(watched && {
+          longTasks: ((longTasks - longTasksBefore[index]) * 150) / characters,
+          worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
+        }),
+      };
+    }
+    return figures;
+  } finally {
+    for (const { context } of open) await context.close();
   }
-  // Every key taken: the floor shows what was typed, the calculator the total of it.
-  const shown = kind === "floor" ? typed : `Total Price: $${Number(typed)}`;
-  await page.getByText(shown, { exact: true }).first().waitFor();
-  const after = await mainThreadTime(cdp);
-  const { longTasks, durations } = watched
-    ? await page.evaluate(() => ({
-        longTasks: window.longTasks,
-        durations: [...window.interactions.values()].sort((a, b) => b - a),
-      }))
-    : { longTasks: 0, durations: [] };
-  await context.close();
-  const harness = {
-    script: (before.script - waiting.script) / characters,
-    task: (before.task - waiting.task) / characters,
-  };
-  const perKey = (name) => ((after[name] - before[name]) / characters - harness[name]) * 1000;
-  return {
-    keystrokeScript: perKey("script"),
-    keystrokeTask: perKey("task"),
-    ...(watched && {
-      longTasks: ((longTasks - longTasksBefore) * 150) / characters,
-      worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
-    }),
-  };
+}
+
+/** Typing on the mid-range phone, then on the low-end one: every typed page side by side. */
+async function measureTypingOnBoth(typed) {
+  const mid = await measureTyping(typed);
+  const low = await measureTyping(typed, {
+    rate: lowEndSlowdown,
+    characters: lowEndCharacters,
+    watched: true,
+  });
+  return Object.fromEntries(
+    typed.map(([kind]) => [
+      kind,
+      {
+        keystrokeScript: mid[kind].keystrokeScript,
+        keystrokeTask: mid[kind].keystrokeTask,
+        "cpu10:keystrokeScript": low[kind].keystrokeScript,
+        "cpu10:keystrokeTask": low[kind].keystrokeTask,
+        "cpu10:longTasks": low[kind].longTasks,
+        "cpu10:worstInteraction": low[kind].worstInteraction,
+      },
+    ]),
+  );
 }
 
 async function measureConverting(url) {
@@ -406,28 +448,9 @@ async function traceKeys(url, kind) {
   };
 }
 
-/** Typing on the mid-range phone, then on the low-end one. */
-async function measureTypingOnBoth(url, kind) {
-  const mid = await measureTyping(url, kind);
-  const low = await measureTyping(url, kind, {
-    rate: lowEndSlowdown,
-    characters: lowEndCharacters,
-    watched: true,
-  });
-  return {
-    keystrokeScript: mid.keystrokeScript,
-    keystrokeTask: mid.keystrokeTask,
-    "cpu10:keystrokeScript": low.keystrokeScript,
-    "cpu10:keystrokeTask": low.keystrokeTask,
-    "cpu10:longTasks": low.longTasks,
-    "cpu10:worstInteraction": low.worstInteraction,
-  };
-}
-
 const comparedParts = {
   startup: measureStartup,
   firstOpen: measureFirstOpen,
-  typing: measureTypingOnBoth,
   heap: measureHeap,
 };
 if (only?.includes("trace")) {
@@ -459,9 +482,19 @@ try {
   // two pages take turns at going first, as a fresh browser context runs slower just after
   // another has closed.
   for (let run = 1; run <= runs; run++) {
+    if (!only || only.includes("typing")) {
+      const order = Object.entries(typedPages);
+      // Each page in turn takes a key first.
+      for (let turn = 0; turn < run % order.length; turn++) order.push(order.shift());
+      for (let repeat = 0; repeat < (loadsPerRun.typing ?? 1); repeat++) {
+        for (const [kind, figures] of Object.entries(await measureTypingOnBoth(order))) {
+          record(kind, figures);
+        }
+      }
+    }
     for (const [part, measure] of Object.entries(comparedParts)) {
       if (only && !only.includes(part)) continue;
-      const order = Object.entries(part === "typing" ? typedPages : pages);
+      const order = Object.entries(pages);
       if (run % 2 === 0) order.reverse();
       const repeats = loadsPerRun[part] ?? 1;
       for (let repeat = 0; repeat < repeats; repeat++) {
