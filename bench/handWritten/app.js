@@ -120,6 +120,9 @@ function liveText(text, lang) {
     }, milliseconds);
   };
   const fitToLine = () => {
+    // Nothing spills over the box and no size was set: no word needs measuring.
+    const unfitted = line.style.getPropertyValue("--tk-fit") === "";
+    if (unfitted && shown.scrollWidth <= shown.clientWidth) return;
     const range = document.createRange();
     const widestWord = () => {
       let widest = 0;
@@ -132,7 +135,7 @@ function liveText(text, lang) {
     let widest = widestWord();
     const room = shown.clientWidth;
     if (widest === 0 || room === 0) return;
-    if (widest <= room && line.style.getPropertyValue("--tk-fit") === "") return;
+    if (widest <= room && unfitted) return;
     for (const margin of [0.995, 0.98, 0.95]) {
       const size = Number.parseFloat(getComputedStyle(line).fontSize);
       line.style.setProperty("--tk-fit", ((size / widest) * 100 * margin).toFixed(3));

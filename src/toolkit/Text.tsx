@@ -110,12 +110,16 @@ export class Text extends Component<TextProps> {
     const line = this.#line;
     // Stryker disable next-line LogicalOperator,ConditionalExpression: both are kept once drawn, and a frame after unmount is cancelled
     if (box === null || line === null) return;
+    const fitted = line.style.getPropertyValue("--tk-fit") !== "";
+    // Words never break, so a word wider than the line spills over the box's edge (a line too
+    // long is drawn from its start, whatever its alignment): where the box's content is no wider
+    // than the box, and no size was set, there is nothing to fit, and no word is measured.
+    if (!fitted && box.scrollWidth <= box.clientWidth) return;
     let widest = widestWord(line);
     const room = box.clientWidth;
     // Not laid out (a hidden screen, or no layout engine at all): nothing to measure.
     // Stryker disable next-line ConditionalExpression: with nothing laid out, the next check returns as well
     if (widest === 0 || room === 0) return;
-    const fitted = line.style.getPropertyValue("--tk-fit") !== "";
     if (widest <= room && !fitted) return;
     // Glyphs need not widen in proportion with the size: an engine that hints them rounds each
     // advance, and a word may keep its width over several nearby sizes. So the word is measured

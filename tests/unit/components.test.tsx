@@ -219,6 +219,15 @@ describe("a text whose widest word is wider than its line", () => {
     ) {
       return this.classList.contains("tk-text") ? lineWidth : 0;
     });
+    // As wide as the line, or as its widest word where that spills over, in whole pixels.
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const line = this.querySelector<HTMLElement>(".tk-text__line");
+      if (!this.classList.contains("tk-text") || line === null) return 0;
+      const words = [...line.children].map((word) => word.textContent?.length ?? 0);
+      return Math.round(Math.max(lineWidth, ...words.map((n) => n * advance(sizeOf(line)))));
+    });
     const computed = window.getComputedStyle.bind(window);
     vi.spyOn(window, "getComputedStyle").mockImplementation((element) =>
       element.classList.contains("tk-text__line")
@@ -294,6 +303,19 @@ describe("a text whose widest word is wider than its line", () => {
     expect(fitSet()).toBe("16.583");
     // Two words, measured before the fit and again after it: once for the three keys.
     expect(measured).toHaveBeenCalledTimes(4);
+  });
+
+  test("that fits and was never fitted is not measured word by word", async () => {
+    show(new WordsScreen());
+    await nextFrame();
+    const measured = vi.mocked(Range.prototype.getBoundingClientRect);
+    measured.mockClear();
+    // Exactly as wide as the line: the box's own width says it, no word need be measured.
+    await typeWords("Total 1234567890");
+    expect(measured).not.toHaveBeenCalled();
+    await typeWords("Total 12345678901");
+    expect(measured).toHaveBeenCalled();
+    expect(fitSet()).not.toBe("");
   });
 
   test("is left alone while its screen is hidden, with no line to measure", async () => {
