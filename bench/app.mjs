@@ -108,9 +108,32 @@ writeFileSync(
   join(menuAloneDist, "index.html"),
   appPage.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ""),
 );
+// BENCH_VARIANTS='[["name", "text in the built page", "what it becomes"], …]' types on a copy of
+// the app's page with that change made (its policy's hashes made anew), side by side with the
+// app: what a change of a style rule or of the script saves, measured in the same moments as the
+// app it is set against, before it is made for real.
+const variants = JSON.parse(process.env.BENCH_VARIANTS ?? "[]").map(([label, from, to], index) => {
+  const folder = mkdtempSync(join(tmpdir(), "tavirel-variant-"));
+  cpSync(dist, folder, { recursive: true });
+  // Caddy would serve the compressed copies of the page as it was.
+  for (const copy of ["index.html.br", "index.html.gz"]) rmSync(join(folder, copy));
+  if (!appPage.includes(from)) throw new Error(`variant ${label}: "${from}" is not in the page`);
+  const page = appPage.replaceAll(from, to);
+  writeFileSync(
+    join(folder, "index.html"),
+    page.replace(
+      /<meta http-equiv="Content-Security-Policy" content="[^"]*"/,
+      `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(page))}"`,
+    ),
+  );
+  // A host's name, as the server needs one.
+  return { name: `variant${index + 1}`, label, folder };
+});
+const variantFolders = Object.fromEntries(variants.map(({ name, folder }) => [name, folder]));
 // Each page as a real host serves it, Caddy with its header table and precompressed copies, for
 // every figure: a server that compresses as it answers would charge the larger page for it.
 const hosted = await serveOnCaddy({
+  ...variantFolders,
   app: dist,
   handWritten: handWrittenDist,
   menuAlone: menuAloneDist,
@@ -118,7 +141,12 @@ const hosted = await serveOnCaddy({
 });
 const pages = { app: hosted.origins.app, handWritten: hosted.origins.handWritten };
 // The pages a keystroke is measured on: the floor too.
-const typedPages = { ...pages, floor: hosted.origins.floor };
+const typedPages = {
+  ...pages,
+  floor: hosted.origins.floor,
+  ...Object.fromEntries(variants.map(({ name }) => [name, hosted.origins[name]])),
+};
+const benchFolders = [handWrittenDist, floorDist, menuAloneDist, ...Object.values(variantFolders)];
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -464,9 +492,7 @@ if (only?.includes("trace")) {
   } finally {
     await browser.close();
     await hosted.close();
-    for (const folder of [handWrittenDist, floorDist, menuAloneDist]) {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    for (const folder of benchFolders) rmSync(folder, { recursive: true, force: true });
   }
   process.exit(0);
 }
@@ -532,9 +558,7 @@ try {
 } finally {
   await browser.close();
   await hosted.close();
-  rmSync(handWrittenDist, { recursive: true, force: true });
-  rmSync(floorDist, { recursive: true, force: true });
-  rmSync(menuAloneDist, { recursive: true, force: true });
+  for (const folder of benchFolders) rmSync(folder, { recursive: true, force: true });
 }
 
 function median(values) {
@@ -549,6 +573,22 @@ function format(value, unit) {
   if (unit === "%") return `${value.toFixed(2)} %`;
   if (unit === "") return String(Math.round(value * 100) / 100);
   return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+}
+
+// Each variant against the app, per key, load by load: the ratio of each to the floor typed beside.
+for (const { name, label } of variants) {
+  console.log(`\nvariant "${label}", per key ÷ the floor, load by load (the app's beside it):`);
+  for (const figure of ["keystrokeTask", "keystrokeScript", "cpu10:keystrokeTask"]) {
+    const ratios = (kind) =>
+      samples[kind === "app" ? figure : `${kind}:${figure}`].map(
+        (value, index) => value / samples[`floor:${figure}`][index],
+      );
+    const shown = (values) => values.map((value) => value.toFixed(2)).join(" ");
+    console.log(
+      `  ${figure.padEnd(22)} ${median(ratios(name)).toFixed(3)}× (${shown(ratios(name))})` +
+        `   app ${median(ratios("app")).toFixed(3)}× (${shown(ratios("app"))})`,
+    );
+  }
 }
 
 let exceeded = 0;
