@@ -171,6 +171,30 @@ describe("the screen stack and the browser's history", () => {
     expect(names(stack)).toEqual(["home"]);
   });
 
+  test("begun above a screen the page showed before it, takes over that screen's entries and their mark", () => {
+    const window = new FakeWindow();
+    // The page's early script: the home screen's entry, and one above it for the tool it showed,
+    // marked with the time origin as it read it.
+    window.history.replaceState(mark(0, 7));
+    window.history.pushState(mark(1, 7));
+    const stack = new ScreenStack(screen("home"), window as unknown as Window, {
+      run: 7,
+      opened: { screen: screen("tool"), opener: null },
+    });
+    expect(names(stack)).toEqual(["home", "tool"]);
+    expect(window.entries.map((entry) => entry.state)).toEqual([mark(0, 7), mark(1, 7)]);
+    stack.back();
+    window.settle();
+    expect(names(stack)).toEqual(["home"]);
+    // Its entries are the stack's own: a forward step onto the closed tool's is turned back.
+    window.userGo(1);
+    window.settle();
+    expect(window.where).toEqual(mark(0, 7));
+    expect(names(stack)).toEqual(["home"]);
+    stack.open(() => screen("again"));
+    expect(window.where).toEqual(mark(1, 7));
+  });
+
   test("dispose lets go of the browser's history", () => {
     const { window, stack } = started();
     stack.open(() => screen("a"));
