@@ -69,7 +69,7 @@ export function start(app: App, document: Document = globalThis.document): Runni
     throw error;
   }
   // The button tapped while the page waited for this script does now what it was tapped for.
-  const tapped = early?.tapped ?? (opened === undefined ? early?.opened?.button : undefined);
+  const tapped = early?.tapped;
   if (tapped instanceof HTMLElement && tapped.isConnected) {
     // Focus first, as the tap itself gave it: closing the tool hands focus back there.
     tapped.focus();
@@ -81,8 +81,9 @@ export function start(app: App, document: Document = globalThis.document): Runni
 /**
  * The screen the page's early script showed, if one is open, made now as its home button makes
  * it, to take over its box where it stands. The other screens drawn ahead leave the page, so that
- * the stack's boxes are the page's. Should the button open nothing now, its box goes too, the home
- * screen shows again and the button's tap is pressed once the app runs.
+ * the stack's boxes are the page's. Should the button open nothing now (the app that runs is not
+ * the one the page was drawn with), its box goes too and the home screen shows again: the press
+ * made to learn what it opens was its tap's one press.
  */
 function takeOverOpened(
   early: EarlyTaps | undefined,

@@ -163,6 +163,30 @@ describe("the page drawn ahead of time", () => {
     expect(document.activeElement).toBe(input);
   });
 
+  test("a tool shown before start whose button opens nothing now goes, and the menu shows again", () => {
+    drawnPage();
+    button("Count").click();
+    const pressed: string[] = [];
+    // The same menu, but the app that starts has the button do something else.
+    class ChangedMenu extends StatelessScreen {
+      build(): View {
+        return (
+          <ScreenLayout title={<Text>Menu</Text>}>
+            <Button label="Stay" onPress={() => {}} />
+            <Button label="Count" onPress={() => pressed.push("Count")} />
+            <Button label="Echo" onPress={() => {}} />
+          </ScreenLayout>
+        );
+      }
+    }
+    startWith(new ChangedMenu());
+    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+    expect(shownTitle()).toBe("Menu");
+    expect(document.querySelector(".tk-stack__screen")?.hasAttribute("inert")).toBe(false);
+    // Pressed once, to learn what it opens: that was the tap's one press.
+    expect(pressed).toEqual(["Count"]);
+  });
+
   test("a button whose screen is not drawn is pressed once the app runs, once", async () => {
     drawnPage();
     for (const box of document.querySelectorAll("[data-tk-drawn-for]")) box.remove();
