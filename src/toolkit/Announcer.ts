@@ -1,4 +1,5 @@
 import { createContext } from "preact";
+import type { OpensAhead } from "./opensAhead";
 
 /**
  * One screen's live texts. An action the user asked for (a button's press, an input's submit)
@@ -7,6 +8,16 @@ import { createContext } from "preact";
  */
 export class Announcer {
   readonly #live = new Set<() => void>();
+
+  /**
+   * Where the screen is drawn ahead of time: told of each of its buttons as it is drawn, with
+   * what a press does. A button's line to its screen, as `answered` is.
+   */
+  readonly opensAhead: OpensAhead | undefined;
+
+  constructor(opensAhead?: OpensAhead) {
+    this.opensAhead = opensAhead;
+  }
 
   /** Adds a live text's way of announcing itself; the function returned takes it away. */
   add(announce: () => void): () => void {
@@ -23,5 +34,5 @@ export class Announcer {
   }
 }
 
-/** The announcer of the screen being drawn; none where a page is drawn ahead of time. */
+/** The announcer of the screen being drawn. */
 export const AnnouncerContext = createContext<Announcer | null>(null);

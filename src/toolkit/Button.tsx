@@ -1,7 +1,6 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Button.css";
-import { OpensAheadContext } from "./opensAhead";
 import type { View } from "./View";
 
 interface ButtonProps {
@@ -29,19 +28,15 @@ export class Button extends Component<ButtonProps> {
 
   override render(): View {
     return (
-      <OpensAheadContext.Consumer>
-        {(opensAhead) => (
-          <button
-            type="button"
-            class="tk-button"
-            onClick={this.#press}
-            // Only on a home screen drawn ahead of time: the screen the press opens, drawn too.
-            data-tk-opens={opensAhead?.(this.props.onPress)}
-          >
-            <span class="tk-button__face">{this.props.label}</span>
-          </button>
-        )}
-      </OpensAheadContext.Consumer>
+      <button
+        type="button"
+        class="tk-button"
+        onClick={this.#press}
+        // Only on a home screen drawn ahead of time: the screen the press opens, drawn too.
+        data-tk-opens={this.context?.opensAhead?.(this.props.onPress)}
+      >
+        <span class="tk-button__face">{this.props.label}</span>
+      </button>
     );
   }
 }

@@ -1,7 +1,7 @@
 import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
 import { drawnForAttribute } from "./earlyTap";
-import { type OpensAhead, OpensAheadContext } from "./opensAhead";
+import type { OpensAhead } from "./opensAhead";
 import {
   buildState,
   type Screen,
@@ -41,7 +41,7 @@ const ownedByTheScreen = { __html: (emptyHtml ?? "") as string };
  */
 export class ScreenHost extends Component<ScreenHostProps> {
   readonly #state: ScreenState | null;
-  readonly #announcer = new Announcer();
+  readonly #announcer = new Announcer(this.props.opensAhead);
   #element: HTMLElement | null = null;
   readonly #keepElement = (element: HTMLElement | null): void => {
     this.#element = element;
@@ -91,16 +91,9 @@ export class ScreenHost extends Component<ScreenHostProps> {
       this.#state !== null
         ? this.#state[buildState](context)
         : (screen as Exclude<Screen, StatefulScreen>).build(context);
-    const { opensAhead } = this.props;
     return (
       <ScreenPlaceContext.Provider value={place}>
-        <AnnouncerContext.Provider value={this.#announcer}>
-          {opensAhead === undefined ? (
-            view
-          ) : (
-            <OpensAheadContext.Provider value={opensAhead}>{view}</OpensAheadContext.Provider>
-          )}
-        </AnnouncerContext.Provider>
+        <AnnouncerContext.Provider value={this.#announcer}>{view}</AnnouncerContext.Provider>
       </ScreenPlaceContext.Provider>
     );
   }

@@ -1,4 +1,3 @@
-import { createContext } from "preact";
 import type { Screen } from "./Screen";
 
 // A page drawn ahead of time holds, beside its home screen, the screens that the home screen's
@@ -7,12 +6,11 @@ import type { Screen } from "./Screen";
 // stands, with whatever was typed into it.
 
 /**
- * Told of each button of the home screen as it is drawn, with what a press does: answers the
- * number that names, on the page, the screen drawn for it, if there is one.
+ * Told of each button of the home screen as it is drawn (through the screen's `Announcer`), with
+ * what a press does: answers the number that names, on the page, the screen drawn for it, if
+ * there is one.
  */
 export type OpensAhead = (press: () => void) => number | undefined;
-
-export const OpensAheadContext = createContext<OpensAhead | null>(null);
 
 /** A screen a home button opens, drawn hidden into the page under that button's number. */
 export interface DrawnScreen {

@@ -44,6 +44,8 @@ export function start(app: App, document: Document = globalThis.document): Runni
   }
   const early = (window as unknown as Record<string, EarlyTaps | undefined>)[earlyTapsName];
   early?.stop();
+  // What it leaves is read here, once: the page need not keep it.
+  delete (window as unknown as Record<string, unknown>)[earlyTapsName];
   const opened = takeOverOpened(early, drawn, frame.home, languages);
 
   const stack = new ScreenStack(frame.home, window, { run: early?.run, opened });

@@ -3,13 +3,14 @@ import { backControl, expect, heading, menuTitle, resultLine, test, tools } from
 import { serveSite } from "./siteServer";
 
 /**
- * Holds back the app's start until `release` is called: the page as a slow phone shows it. The
- * app's script is in the page itself, and starts after the first frame; the page's clock is ours,
- * so that frame comes only when told to.
+ * Opens the page with the app's start held back until `release` is called: the page as a slow
+ * phone shows it. The app's script is in the page itself, and starts after the first frame; the
+ * page's clock is ours, so that frame comes only when told to.
  */
-async function holdStart(page: Page): Promise<() => Promise<void>> {
+async function openHeld(page: Page): Promise<() => Promise<void>> {
   await page.clock.install();
   await page.clock.pauseAt(new Date(Date.now() + 1000));
+  await page.goto("/", { waitUntil: "commit" });
   return () => page.clock.runFor(100);
 }
 
@@ -42,8 +43,7 @@ test.describe("with no script at all", () => {
 });
 
 test("the script takes over the menu it finds, keeping its very nodes", async ({ page }) => {
-  const release = await holdStart(page);
-  await page.goto("/", { waitUntil: "commit" });
+  const release = await openHeld(page);
   await expect(heading(page, menuTitle)).toBeVisible();
   // The menu's nodes: the screens drawn hidden beside it, for a tap before the app runs, go.
   const menuNodes = ".tk-app, .tk-stack__screen:first-child :is(h1, button)";
@@ -72,8 +72,7 @@ test("the script takes over the menu it finds, keeping its very nodes", async ({
 test("a tool tapped before the app has started shows at once, and the app takes it over with what was typed", async ({
   page,
 }) => {
-  const release = await holdStart(page);
-  await page.goto("/", { waitUntil: "commit" });
+  const release = await openHeld(page);
   await tapAt(page, page.getByRole("button", { name: tools.celsiusToFahrenheit.button }));
   // Shown by the page itself, focus on its title and a history entry of its own.
   await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeFocused();
@@ -113,8 +112,7 @@ test("a tool tapped before the app has started shows at once, and the app takes 
 test("a tool shown before the app has started is the app's as it stands: focus, keyboard, names", async ({
   page,
 }) => {
-  const release = await holdStart(page);
-  await page.goto("/", { waitUntil: "commit" });
+  const release = await openHeld(page);
   await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
   const title = heading(page, tools.calculator.title);
   await expect(title).toBeFocused();
@@ -141,8 +139,7 @@ test("a tool shown before the app has started is the app's as it stands: focus, 
 test("a tool shown before the app has started closes with the back action or the back control", async ({
   page,
 }) => {
-  const release = await holdStart(page);
-  await page.goto("/", { waitUntil: "commit" });
+  const release = await openHeld(page);
   const calculatorButton = page.getByRole("button", { name: tools.calculator.button });
   await tapAt(page, calculatorButton);
   await expect(heading(page, tools.calculator.title)).toBeVisible();
@@ -175,8 +172,7 @@ test("a tool shown before the app has started closes with the back action or the
 test("a tool tapped again before the app has started, once closed, opens once the app runs", async ({
   page,
 }) => {
-  const release = await holdStart(page);
-  await page.goto("/", { waitUntil: "commit" });
+  const release = await openHeld(page);
   const button = page.getByRole("button", { name: tools.celsiusToFahrenheit.button });
   await tapAt(page, button);
   await page.goBack();
