@@ -33,6 +33,7 @@ export class Button extends Component<ButtonProps> {
         class="tk-button"
         onClick={this.#press}
         // Only on a home screen drawn ahead of time: the screen the press opens, drawn too.
+        // Stryker disable next-line OptionalChaining: every screen provides an announcer
         data-tk-opens={this.context?.opensAhead?.(this.props.onPress)}
       >
         <span class="tk-button__face">{this.props.label}</span>

@@ -120,6 +120,7 @@ export class Text extends Component<TextProps> {
     // Not laid out (a hidden screen, or no layout engine at all): nothing to measure.
     // Stryker disable next-line ConditionalExpression: with nothing laid out, the next check returns as well
     if (widest === 0 || room === 0) return;
+    // Stryker disable next-line EqualityOperator: unfitted, this is reached only where the box's content spills over
     if (widest <= room && !fitted) return;
     // Glyphs need not widen in proportion with the size: an engine that hints them rounds each
     // advance, and a word may keep its width over several nearby sizes. So the word is measured

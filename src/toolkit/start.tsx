@@ -117,6 +117,7 @@ function takeOverOpened(
   const opens = factory as (() => Screen) | null;
   if (opens !== null) return { screen: opens(), opener: shown.button };
   const homeBox = shown.box.parentElement?.firstElementChild as HTMLElement | null | undefined;
+  // Stryker disable next-line ConditionalExpression: a shown tool's box stands after the home screen's
   if (homeBox) homeBox.hidden = homeBox.inert = false;
   shown.box.remove();
   return undefined;

@@ -193,6 +193,9 @@ describe("the screen stack and the browser's history", () => {
     expect(names(stack)).toEqual(["home"]);
     stack.open(() => screen("again"));
     expect(window.where).toEqual(mark(1, 7));
+    // A new screen's id is new: the stack's view keeps each screen by it.
+    expect(new Set(stack.entries.map((entry) => entry.id)).size).toBe(2);
+    expect(stack.entries[1]?.id).not.toBe(1);
   });
 
   test("dispose lets go of the browser's history", () => {

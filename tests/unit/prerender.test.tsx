@@ -51,7 +51,9 @@ class Echo extends StatefulScreen {
       build(): View {
         return (
           <ScreenLayout title={<Text>Echo</Text>}>
+            <Gap height={8} />
             <TextInput label="Words" onChange={(text) => this.setState(() => (this.said = text))} />
+            <Gap height={16} />
             <Text>{`Said ${this.said}`}</Text>
           </ScreenLayout>
         );
@@ -88,6 +90,9 @@ function button(label: string): HTMLButtonElement {
   return found;
 }
 
+const earlyTaps = () =>
+  (window as unknown as Record<string, { tapped: Element | null } | undefined>).tkEarlyTaps;
+
 const shownTitle = () => document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
 
 afterEach(() => {
@@ -122,8 +127,40 @@ describe("the page drawn ahead of time", () => {
       ".tk-app{--tk-primary:#1976d2;--tk-primary-pressed:#0d47a1;--tk-on-primary:#ffffff;" +
         "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:rgba(0, 0, 0, 0.87);" +
         "--tk-on-background-muted:rgba(0, 0, 0, 0.6)}" +
-        '[data-tk-style="0"]{width:0px;height:16px;}',
+        '[data-tk-style="0"]{width:0px;height:16px;}[data-tk-style="1"]{width:0px;height:8px;}',
     );
+    // Elements drawn alike share a rule: the two 16 px gaps, one in each tool.
+    expect(page.markup.match(/data-tk-style="\d"/g)).toEqual([
+      'data-tk-style="0"',
+      'data-tk-style="1"',
+      'data-tk-style="0"',
+    ]);
+  });
+
+  test("draws its tools in the frame's languages", () => {
+    const page = prerender({ build: () => ({ ...app.build(), contentLanguage: "fr" }) });
+    expect(page.markup).toContain(
+      'data-tk-drawn-for="1" hidden inert><div class="tk-screen" lang="fr">',
+    );
+    expect(page.markup).toContain('aria-label="Back" lang="en-US"');
+  });
+
+  test("with no tap before start, the tools drawn ahead leave the page", () => {
+    drawnPage();
+    startWith(new Menu());
+    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+    expect(shownTitle()).toBe("Menu");
+    expect(earlyTaps()).toBeUndefined();
+  });
+
+  test("a tool shown before start closes with its back control, by way of the history", () => {
+    drawnPage();
+    button("Count").click();
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    (document.querySelector(".tk-stack__screen:not([hidden]) .tk-back") as HTMLElement).click();
+    expect(back).toHaveBeenCalledTimes(1);
+    // A back control's tap is answered, not kept for the app.
+    expect(earlyTaps()?.tapped).toBeNull();
   });
 
   test("a tool tapped before start shows at once, and start takes it over where it stands", () => {
@@ -163,29 +200,38 @@ describe("the page drawn ahead of time", () => {
     expect(document.activeElement).toBe(input);
   });
 
-  test("a tool shown before start whose button opens nothing now goes, and the menu shows again", () => {
-    drawnPage();
-    button("Count").click();
-    const pressed: string[] = [];
-    // The same menu, but the app that starts has the button do something else.
-    class ChangedMenu extends StatelessScreen {
-      build(): View {
-        return (
-          <ScreenLayout title={<Text>Menu</Text>}>
-            <Button label="Stay" onPress={() => {}} />
-            <Button label="Count" onPress={() => pressed.push("Count")} />
-            <Button label="Echo" onPress={() => {}} />
-          </ScreenLayout>
-        );
-      }
+  // The same menu, but the app that starts has fewer buttons, and one does something else.
+  class ChangedMenu extends StatelessScreen {
+    constructor(private readonly pressed: string[]) {
+      super();
     }
-    startWith(new ChangedMenu());
-    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
-    expect(shownTitle()).toBe("Menu");
-    expect(document.querySelector(".tk-stack__screen")?.hasAttribute("inert")).toBe(false);
-    // Pressed once, to learn what it opens: that was the tap's one press.
-    expect(pressed).toEqual(["Count"]);
-  });
+    build(): View {
+      return (
+        <ScreenLayout title={<Text>Menu</Text>}>
+          <Button label="Stay" onPress={() => {}} />
+          <Button label="Count" onPress={() => this.pressed.push("Count")} />
+        </ScreenLayout>
+      );
+    }
+  }
+
+  test.each([
+    ["Count", ["Count"]],
+    ["Echo", []],
+  ])(
+    "a tool shown before start that its button (%s) opens no longer goes, and the menu shows again",
+    (label, pressedOnce) => {
+      drawnPage();
+      button(label).click();
+      const pressed: string[] = [];
+      startWith(new ChangedMenu(pressed));
+      expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+      expect(shownTitle()).toBe("Menu");
+      expect(document.querySelector(".tk-stack__screen")?.hasAttribute("inert")).toBe(false);
+      // Pressed once, to learn what it opens: that was the tap's one press.
+      expect(pressed).toEqual(pressedOnce);
+    },
+  );
 
   test("a button whose screen is not drawn is pressed once the app runs, once", async () => {
     drawnPage();
