@@ -20,7 +20,23 @@ export interface AppFrame {
   readonly contentLanguage?: string;
 }
 
-export const defaultLocales: readonly string[] = ["en-US"];
+const defaultLocales: readonly string[] = ["en-US"];
+
+/** The languages a frame's screens are drawn in. */
+export interface FrameLanguages {
+  /** The first of the frame's locales: the toolkit's own texts are in it. */
+  readonly toolkitLanguage: string;
+  /** The language of the app's own texts, where the frame gives one. */
+  readonly contentLanguage: string | undefined;
+}
+
+export function frameLanguages(frame: AppFrame): FrameLanguages {
+  return {
+    // Stryker disable next-line StringLiteral: the default locales are never empty
+    toolkitLanguage: (frame.locales ?? defaultLocales)[0] ?? "",
+    contentLanguage: frame.contentLanguage,
+  };
+}
 
 /** The app object handed to `start`: it is asked once for its frame. */
 export interface App {

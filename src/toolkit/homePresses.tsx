@@ -1,12 +1,7 @@
+import type { FrameLanguages } from "./AppFrame";
 import type { Screen } from "./Screen";
 import { StackView } from "./StackView";
 import type { View } from "./View";
-
-/** The languages a screen is drawn in, as the frame gives them. */
-export interface FrameLanguages {
-  readonly toolkitLanguage: string;
-  readonly contentLanguage: string | undefined;
-}
 
 /** How a view is drawn once and let go; where the page is made ahead of time, as markup. */
 export interface OneDrawing {

@@ -1,5 +1,5 @@
 import { renderToString } from "preact-render-to-string";
-import { type App, defaultLocales } from "./AppFrame";
+import { type App, frameLanguages } from "./AppFrame";
 import { homePresses, stillStack } from "./homePresses";
 import type { DrawnScreen } from "./opensAhead";
 import type { Screen } from "./Screen";
@@ -27,9 +27,7 @@ export interface PrerenderedPage {
  */
 export function prerender(app: App): PrerenderedPage {
   const frame = app.build();
-  // Stryker disable next-line StringLiteral: the default locales are never empty
-  const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
-  const languages = { toolkitLanguage, contentLanguage: frame.contentLanguage };
+  const languages = frameLanguages(frame);
   const toMarkup = (view: View): string => renderToString(view);
 
   // Each button is pressed once, on a home screen of its own that is then let go.
@@ -66,7 +64,7 @@ export function prerender(app: App): PrerenderedPage {
     markup: `<div class="tk-app">${markup}</div>`,
     css: `.tk-app{${properties}}${rules}`,
     title: frame.title,
-    language: toolkitLanguage,
+    language: languages.toolkitLanguage,
   };
 }
 

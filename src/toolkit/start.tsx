@@ -1,7 +1,7 @@
 import { hydrate, render } from "preact";
-import { type App, defaultLocales } from "./AppFrame";
+import { type App, type FrameLanguages, frameLanguages } from "./AppFrame";
 import { drawnForAttribute, type EarlyTaps, earlyTapsName } from "./earlyTap";
-import { type FrameLanguages, homePresses } from "./homePresses";
+import { homePresses } from "./homePresses";
 import type { Screen } from "./Screen";
 import { ScreenStack } from "./ScreenStack";
 import { StackView } from "./StackView";
@@ -24,11 +24,9 @@ export function start(app: App, document: Document = globalThis.document): Runni
   // Stryker disable next-line ConditionalExpression,StringLiteral: every document the app starts in has a window
   if (window === null) throw new Error("the document has no window to run in");
 
-  // Stryker disable next-line StringLiteral: the default locales are never empty
-  const toolkitLanguage = (frame.locales ?? defaultLocales)[0] ?? "";
-  const languages = { toolkitLanguage, contentLanguage: frame.contentLanguage };
+  const languages = frameLanguages(frame);
   document.title = frame.title;
-  document.documentElement.lang = toolkitLanguage;
+  document.documentElement.lang = languages.toolkitLanguage;
 
   // A page made ahead of time holds the home screen already: it is taken over where it stands.
   const drawn = document.body.querySelector<HTMLElement>(":scope > .tk-app");
