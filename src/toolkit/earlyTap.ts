@@ -1,8 +1,8 @@
 // A page drawn ahead of time shows its buttons before its script runs. This tiny script, put
 // inline in the page (allowed by its hash), answers the taps of that moment, so that none is lost
 // to a slow network: a home button whose screen the page holds drawn (see `opensAhead`) shows it
-// at once, with a history entry of its own, as the app would; the back control and the back action
-// close it again. Any other button's first tap is kept, for `start` to press once the app runs.
+// at once, with a history entry of its own, as the app would; the back control, Escape and the back
+// action close it again. Any other button's first tap is kept, for `start` to press once the app runs.
 // The history entries are marked as `ScreenStack` marks its own, with this page load's time origin
 // (read once, here) and the screen's depth, so the stack takes them over as they stand.
 
@@ -37,7 +37,7 @@ export const drawnForAttribute = "data-tk-drawn-for";
 
 export const earlyTapScript =
   `(function(){var h=history,o=performance.timeOrigin,s={run:o,tapped:null,opened:null,stop:function(){` +
-  `removeEventListener("click",k,!0);removeEventListener("popstate",p)}};` +
+  `removeEventListener("click",k,!0);removeEventListener("popstate",p);removeEventListener("keydown",q)}};` +
   `function k(e){var b=e.target instanceof Element&&e.target.closest("button"),m=s.opened,n,d,t;` +
   `if(!b)return;if(m&&m.box.contains(b)&&b.matches(".tk-back")){h.back();return}` +
   `if(s.tapped)return;n=m?null:b.getAttribute("${opensAttribute}");` +
@@ -48,4 +48,6 @@ export const earlyTapScript =
   `function p(e){var m=s.opened,t=e.state,f=t&&t.run===o&&t.depth===1;` +
   `if(m&&!f){t=m.box.parentNode.firstElementChild;t.hidden=t.inert=!1;m.box.remove();` +
   `s.opened=null;m.button.focus()}else if(!m&&f)h.back()}` +
-  `addEventListener("click",k,!0);addEventListener("popstate",p);window.${earlyTapsName}=s})()`;
+  `function q(e){e.key=="Escape"&&!e.isComposing&&s.opened&&h.back()}` +
+  `addEventListener("click",k,!0);addEventListener("popstate",p);addEventListener("keydown",q);` +
+  `window.${earlyTapsName}=s})()`;

@@ -136,7 +136,7 @@ test("a tool shown before the app has started is the app's as it stands: focus, 
   expect(drawn.filter((attributes) => attributes.includes("inputmode=numeric"))).toHaveLength(3);
 });
 
-test("a tool shown before the app has started closes with the back action or the back control", async ({
+test("a tool shown before the app has started closes with the back action, the back control or Escape", async ({
   page,
 }) => {
   const release = await openHeld(page);
@@ -151,6 +151,10 @@ test("a tool shown before the app has started closes with the back action or the
   await tapAt(page, page.getByRole("button", { name: tools.fahrenheitToCelsius.button }));
   await expect(heading(page, tools.fahrenheitToCelsius.title)).toBeVisible();
   await tapAt(page, backControl(page));
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await tapAt(page, page.getByRole("button", { name: tools.celsiusToFahrenheit.button }));
+  await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeVisible();
+  await page.keyboard.press("Escape");
   await expect(heading(page, menuTitle)).toBeVisible();
   // A tool closed before the app ran is gone: a forward step does not bring it back.
   await page.goForward();

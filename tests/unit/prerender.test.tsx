@@ -91,11 +91,14 @@ function button(label: string): HTMLButtonElement {
 }
 
 const earlyTaps = () =>
-  (window as unknown as Record<string, { tapped: Element | null } | undefined>).tkEarlyTaps;
+  (window as unknown as Record<string, { tapped: Element | null; stop(): void } | undefined>)
+    .tkEarlyTaps;
 
 const shownTitle = () => document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
 
 afterEach(() => {
+  // A page the app never started on still has its early script listening.
+  earlyTaps()?.stop();
   document.body.innerHTML = "";
   delete (window as unknown as Record<string, unknown>).tkEarlyTaps;
   vi.restoreAllMocks();
@@ -153,13 +156,28 @@ describe("the page drawn ahead of time", () => {
     expect(earlyTaps()).toBeUndefined();
   });
 
-  test("a tool shown before start closes with its back control, by way of the history", () => {
+  test.each([
+    [
+      "its back control",
+      () =>
+        (document.querySelector(".tk-stack__screen:not([hidden]) .tk-back") as HTMLElement).click(),
+    ],
+    [
+      "Escape",
+      () =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+        ),
+    ],
+  ])("a tool shown before start closes with %s, by way of the history", (_, close) => {
     drawnPage();
-    button("Count").click();
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
-    (document.querySelector(".tk-stack__screen:not([hidden]) .tk-back") as HTMLElement).click();
+    // Nothing to close on the menu.
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    button("Count").click();
+    close();
     expect(back).toHaveBeenCalledTimes(1);
-    // A back control's tap is answered, not kept for the app.
+    // Answered, not kept for the app.
     expect(earlyTaps()?.tapped).toBeNull();
   });
 
