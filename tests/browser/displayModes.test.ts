@@ -233,9 +233,13 @@ const largeTextSettings = [
   },
 ] as const;
 
-/** Where the number after `prefix` is drawn: on how many lines, and whether inside its line. */
+/**
+ * Where the number after `prefix` is drawn: on how many lines, and whether inside its line. Read
+ * in the next frame, as it is painted: a new number is fitted to its line just before that.
+ */
 function numberPlacement(page: Page, prefix: string) {
-  return resultLine(page, prefix).evaluate((line, prefix) => {
+  return resultLine(page, prefix).evaluate(async (line, prefix) => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     // From the end of the prefix to the end of the line, across however many nodes hold it.
     const range = document.createRange();
     const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);

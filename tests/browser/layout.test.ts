@@ -20,15 +20,17 @@ async function box(locator: Locator) {
 }
 
 async function expectFitsAcross(page: Page): Promise<void> {
-  // The page, and the shown screen's body.
-  const overflow = await page.evaluate(() =>
-    Math.max(
+  // The page, and the shown screen's body, as the next frame paints them: a new result is fitted
+  // to its line just before.
+  const overflow = await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return Math.max(
       ...[
         document.scrollingElement ?? document.documentElement,
         ...document.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-body"),
       ].map((box) => box.scrollWidth - box.clientWidth),
-    ),
-  );
+    );
+  });
   expect(overflow, "horizontal overflow in px").toBeLessThanOrEqual(0);
 }
 
