@@ -22,10 +22,13 @@ defineJourneys(
       },
       { scope: "worker" },
     ],
-    driver: async ({ webkitHost }, use) => {
-      const { driver, close } = await webkitDriver(webkitHost);
+    driver: async ({ webkitHost }, use, testInfo) => {
+      const { driver, browserSaid, close } = await webkitDriver(webkitHost);
       await use(driver);
       await close();
+      if (testInfo.status !== testInfo.expectedStatus && browserSaid() !== "") {
+        await testInfo.attach("MiniBrowser's error stream", { body: browserSaid() });
+      }
     },
   }),
 );

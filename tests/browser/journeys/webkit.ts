@@ -18,7 +18,13 @@ export interface WebKitHost {
   /** The driver's address. */
   readonly url: string;
   /** A new browser for one session; stopped with its every process. */
-  launchBrowser(): Promise<{ stop(): Promise<void> }>;
+  launchBrowser(): Promise<LaunchedBrowser>;
+  stop(): Promise<void>;
+}
+
+export interface LaunchedBrowser {
+  /** The last of what the browser and its page's process wrote to their error stream. */
+  said(): string;
   stop(): Promise<void>;
 }
 
@@ -139,9 +145,14 @@ export async function startWebKitHost(
     stop,
     async launchBrowser() {
       const browser = spawn(paths.miniBrowser, ["--automation"], {
-        stdio: "ignore",
+        stdio: ["ignore", "ignore", "pipe"],
         detached: true,
         env: { ...process.env, DISPLAY: display.name, WEBKIT_INSPECTOR_SERVER: inspector },
+      });
+      // Where the driver loses the page, this is all that says why (a crash of its process, say).
+      let said = "";
+      browser.stderr?.on("data", (chunk: Buffer) => {
+        said = (said + chunk.toString()).slice(-8000);
       });
       const stopBrowser = () => stopGroup(browser);
       // A session asked for before the browser listens would wait for ever: it is asked for once
@@ -157,7 +168,7 @@ export async function startWebKitHost(
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      return { stop: stopBrowser };
+      return { stop: stopBrowser, said: () => said };
     },
   };
 }
@@ -172,7 +183,7 @@ const keys: Record<Key, string> = {
 
 export async function webkitDriver(
   host: WebKitHost,
-): Promise<{ driver: EngineDriver; close: () => Promise<void> }> {
+): Promise<{ driver: EngineDriver; browserSaid: () => string; close: () => Promise<void> }> {
   // A session of its own for each test: a new browser, with nothing carried over.
   const browser = await host.launchBrowser();
   let session: WebDriver;
@@ -232,6 +243,7 @@ export async function webkitDriver(
   };
   return {
     driver,
+    browserSaid: browser.said,
     close: async () => {
       await session.quit();
       await browser.stop();
