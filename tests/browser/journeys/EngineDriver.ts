@@ -11,6 +11,11 @@ export interface EngineDriver {
   readonly engine: EngineName;
   /** Loads `url` as a new document. */
   open(url: string): Promise<void>;
+  /**
+   * Goes to `url` without waiting for the page to load: a page still on its way, as on a slow
+   * network. The new document may not be in yet when this returns.
+   */
+  visit(url: string): Promise<void>;
   reload(): Promise<void>;
   /** The browser's own back and forward actions. */
   back(): Promise<void>;

@@ -9,6 +9,9 @@ export function chromiumDriver(page: Page): EngineDriver {
     open: async (url) => {
       await page.goto(url);
     },
+    visit: async (url) => {
+      await page.goto(url, { waitUntil: "commit" });
+    },
     reload: async () => {
       await page.reload();
     },

@@ -27,7 +27,7 @@ export async function geckoDriver(browser: Browser): Promise<{
   await page.setViewport({ width: 412, height: 915 });
   const { browsingContext } = page.mainFrame() as unknown as {
     browsingContext: {
-      navigate(url: string, wait: "complete"): Promise<void>;
+      navigate(url: string, wait: "none" | "complete"): Promise<void>;
       reload(options: { wait: "complete" }): Promise<void>;
       traverseHistory(delta: number): Promise<void>;
     };
@@ -44,6 +44,7 @@ export async function geckoDriver(browser: Browser): Promise<{
     // then loses track. A traversal is done once the browser has moved; the journey then waits
     // for what the page shows.
     open: (url) => browsingContext.navigate(url, "complete"),
+    visit: (url) => browsingContext.navigate(url, "none"),
     reload: () => browsingContext.reload({ wait: "complete" }),
     back: () => browsingContext.traverseHistory(-1),
     forward: () => browsingContext.traverseHistory(1),

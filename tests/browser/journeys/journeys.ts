@@ -308,6 +308,66 @@ export function defineJourneys(
     await expectScreen(driver, { title: menuTitle, depth: 0, backControl: false });
   });
 
+  // On a slow network the page shows its menu, and the tools drawn with it, while the app's own
+  // script is still on its way: here the page is held just before that script.
+  test("before the app has started, a tool opens at a tap and closes with Escape, another takes what is typed, and the app carries on from there", async ({
+    driver,
+  }) => {
+    const [closed, converter] = converterCases;
+    const [typed, converted] = converter?.conversions[1] ?? [];
+    if (closed === undefined || converter === undefined || typed === undefined) {
+      throw new Error("no converter cases");
+    }
+    let release = () => {};
+    const site = await serveSite(
+      undefined,
+      {},
+      {
+        path: "/",
+        after: "</main></div></div></div></div>",
+        until: new Promise((resolve) => {
+          release = resolve;
+        }),
+      },
+    );
+    try {
+      await driver.visit(`${site.origin}/`);
+      const started = () =>
+        driver.evaluate(
+          () => [document.readyState === "complete", !("tkEarlyTaps" in window)],
+          null,
+        );
+      await expectScreen(driver, { title: menuTitle });
+      await openFromMenu(driver, closed);
+      await driver.press("Escape");
+      await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${closed.button}` });
+      await openFromMenu(driver, converter);
+      await driver.type(at.input(converter.inputLabel), typed);
+      // All of it before the app ran.
+      expect(await started()).toEqual([false, false]);
+      release();
+      await expect.poll(started).toEqual([true, true]);
+      // Taken over as it stands: the text typed, and the focus (on a phone, the keyboard) kept.
+      await expectScreen(driver, {
+        title: converter.title,
+        depth: 1,
+        inputs: [typed],
+        focus: "input ",
+      });
+      await driver.click(at.button(converter.buttonLabel));
+      await expectScreen(driver, { results: [`${converter.resultPrefix}${converted}`] });
+      await driver.back();
+      await expectScreen(driver, {
+        title: menuTitle,
+        depth: 0,
+        focus: `button ${converter.button}`,
+      });
+    } finally {
+      release();
+      await site.close();
+    }
+  });
+
   // Reloads, and Back and Forward out of the app and into it again, as a traveller's phone does
   // them: a page that comes back from the back/forward cache must find its screens and its
   // history entries in step. Each row's steps say where each lands; every row then closes a tool

@@ -181,50 +181,72 @@ const keys: Record<Key, string> = {
   " ": " ",
 };
 
-export async function webkitDriver(
+/** A browser and its session. Navigations wait for the page's load, or (`none`) for nothing. */
+async function launchSession(
   host: WebKitHost,
-): Promise<{ driver: EngineDriver; browserSaid: () => string; close: () => Promise<void> }> {
-  // A session of its own for each test: a new browser, with nothing carried over.
+  pageLoadStrategy: "normal" | "none",
+): Promise<{ browser: LaunchedBrowser; session: WebDriver }> {
   const browser = await host.launchBrowser();
-  let session: WebDriver;
   try {
-    session = await new Builder()
+    const session = await new Builder()
       .usingServer(host.url)
-      .withCapabilities({ browserName: "MiniBrowser" })
+      .withCapabilities({ browserName: "MiniBrowser", pageLoadStrategy })
       .build();
+    return { browser, session };
   } catch (error) {
     await browser.stop();
     throw error;
   }
+}
+
+export async function webkitDriver(
+  host: WebKitHost,
+): Promise<{ driver: EngineDriver; browserSaid: () => string; close: () => Promise<void> }> {
+  // A session of its own for each test: a new browser, with nothing carried over.
+  let current = await launchSession(host, "normal");
+  const close = async () => {
+    await current.session.quit();
+    await current.browser.stop();
+  };
   const startScripts: (() => void)[] = [];
   const runStartScripts = async () => {
-    for (const fn of startScripts) await session.executeScript(`(${fn})()`);
+    for (const fn of startScripts) await current.session.executeScript(`(${fn})()`);
   };
   const evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> =>
-    session.executeScript(`return (${fn})(arguments[0])`, arg) as Promise<R>;
-  const element = (xpath: string) => session.findElement(By.xpath(xpath));
+    current.session.executeScript(`return (${fn})(arguments[0])`, arg) as Promise<R>;
+  const element = (xpath: string) => current.session.findElement(By.xpath(xpath));
   const driver: EngineDriver = {
     engine: "webkit",
     open: async (url) => {
-      await session.get(url);
+      await current.session.get(url);
+      await runStartScripts();
+    },
+    // A session that waits for loads holds every command while a page is on its way, a tap on
+    // it included: the visit gets a browser of its own, whose session waits for nothing, and
+    // its new document's watch starts as soon as that document is in.
+    visit: async (url) => {
+      await close();
+      current = await launchSession(host, "none");
+      await current.session.get(url);
+      await waitUntil(() => evaluate((wanted) => document.URL === wanted, url));
       await runStartScripts();
     },
     reload: async () => {
-      await session.navigate().refresh();
+      await current.session.navigate().refresh();
       await runStartScripts();
     },
-    back: () => session.navigate().back(),
-    forward: () => session.navigate().forward(),
+    back: () => current.session.navigate().back(),
+    forward: () => current.session.navigate().forward(),
     click: async (xpath) => {
       await (await element(xpath)).click();
     },
     type: async (xpath, text) => {
       const input = await element(xpath);
       await input.click();
-      await session.actions().sendKeys(text).perform();
+      await current.session.actions().sendKeys(text).perform();
     },
     clearFocused: async () => {
-      await session
+      await current.session
         .actions()
         .keyDown(SeleniumKey.CONTROL)
         .sendKeys("a")
@@ -233,7 +255,7 @@ export async function webkitDriver(
         .perform();
     },
     press: async (key) => {
-      await session.actions().sendKeys(keys[key]).perform();
+      await current.session.actions().sendKeys(keys[key]).perform();
     },
     evaluate,
     // Classic WebDriver has no preload script: the watch starts as soon as each document is in.
@@ -241,12 +263,13 @@ export async function webkitDriver(
       startScripts.push(fn);
     },
   };
-  return {
-    driver,
-    browserSaid: browser.said,
-    close: async () => {
-      await session.quit();
-      await browser.stop();
-    },
-  };
+  return { driver, browserSaid: () => current.browser.said(), close };
+}
+
+/** Asks `check` again until it says yes, for up to 10 s. */
+async function waitUntil(check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error("the page never came in");
+  }
 }
