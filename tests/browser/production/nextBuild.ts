@@ -4,6 +4,7 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { test } from "@playwright/test";
 import { build, type Plugin } from "vite";
 
 const projectRoot = join(import.meta.dirname, "../../..");
@@ -20,6 +21,9 @@ function marked(mark: string): Plugin {
 
 /** Builds the next build, marked `mark`, into a new folder, and returns that folder. */
 export async function buildNext(mark: string): Promise<string> {
+  // The whole real build, beside the test's own work: on a busy machine it alone takes up to
+  // half of a test's usual time. A test that makes one is given three times that.
+  test.slow();
   const outDir = await mkdtemp(join(tmpdir(), "tavirel-next-"));
   await build({
     root: projectRoot,
