@@ -25,10 +25,13 @@ defineJourneys(
     driver: async ({ webkitHost }, use, testInfo) => {
       const { driver, browserSaid, close } = await webkitDriver(webkitHost);
       await use(driver);
-      await close();
-      if (testInfo.status !== testInfo.expectedStatus && browserSaid() !== "") {
-        await testInfo.attach("MiniBrowser's error stream", { body: browserSaid() });
+      // Read before the browser is stopped: on a failure, the one witness of a lost page.
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach("what MiniBrowser and WebKitWebDriver wrote to their error streams", {
+          body: `MiniBrowser:\n${browserSaid()}\n\nWebKitWebDriver:\n${webkitHost.said()}`,
+        });
       }
+      await close();
     },
   }),
 );

@@ -19,13 +19,31 @@ export interface WebKitHost {
   readonly url: string;
   /** A new browser for one session; stopped with its every process. */
   launchBrowser(): Promise<LaunchedBrowser>;
+  /** The last of what the driver wrote to its error stream, and its end if it ended. */
+  said(): string;
   stop(): Promise<void>;
 }
 
 export interface LaunchedBrowser {
-  /** The last of what the browser and its page's process wrote to their error stream. */
+  /** The last of what the browser and its page's process wrote to their error stream, and its end. */
   said(): string;
   stop(): Promise<void>;
+}
+
+/**
+ * The last of what `child` writes to its error stream, and how it ended if it did: where the
+ * driver loses the page or stops answering, this is all that says why.
+ */
+function lastWords(child: ChildProcess): () => string {
+  let said = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-8000);
+  });
+  let ended = "";
+  child.once("exit", (code, signal) => {
+    ended = `\n(exited with ${signal ?? code})`;
+  });
+  return () => said + ended;
 }
 
 /** Stops a process group this file started, and waits for its leader to go. */
@@ -116,8 +134,9 @@ export async function startWebKitHost(
   const server: ChildProcess = spawn(
     paths.driver,
     [`--port=${driverPort}`, "--host=127.0.0.1", `--target=${inspector}`],
-    { stdio: "ignore", detached: true },
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
+  const driverSaid = lastWords(server);
   const url = `http://127.0.0.1:${driverPort}`;
   const exited = new Promise<never>((_, reject) =>
     server.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`))),
@@ -143,17 +162,14 @@ export async function startWebKitHost(
   return {
     url,
     stop,
+    said: driverSaid,
     async launchBrowser() {
       const browser = spawn(paths.miniBrowser, ["--automation"], {
         stdio: ["ignore", "ignore", "pipe"],
         detached: true,
         env: { ...process.env, DISPLAY: display.name, WEBKIT_INSPECTOR_SERVER: inspector },
       });
-      // Where the driver loses the page, this is all that says why (a crash of its process, say).
-      let said = "";
-      browser.stderr?.on("data", (chunk: Buffer) => {
-        said = (said + chunk.toString()).slice(-8000);
-      });
+      const said = lastWords(browser);
       const stopBrowser = () => stopGroup(browser);
       // A session asked for before the browser listens would wait for ever: it is asked for once
       // the browser takes connections (a connection that closes at once leaves it unharmed).
@@ -168,7 +184,7 @@ export async function startWebKitHost(
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      return { stop: stopBrowser, said: () => said };
+      return { stop: stopBrowser, said };
     },
   };
 }
