@@ -130,6 +130,13 @@ export class ScreenStack {
     const state: unknown = this.#window.history.state;
     if (this.#isOurs(state)) {
       this.#arriveAt(state.depth);
+      // The page's copy of the entry's mark is not always the browser's: Firefox loses a mark
+      // written a few milliseconds before the page was left, and a later step onto that entry
+      // would find none there. So the entry it now stands on is marked again.
+      if (state.depth < this.#entries.length) {
+        // Stryker disable next-line StringLiteral: browsers ignore the title argument
+        this.#window.history.replaceState(this.#mark(state.depth), "");
+      }
       return;
     }
     this.#closeTo(0);

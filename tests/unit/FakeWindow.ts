@@ -72,9 +72,10 @@ export class FakeWindow {
    * The user's Forward from outside the app, back into entry `index`: the page comes back from
    * the back/forward cache as it was left, with `pageshow` and no `popstate`.
    */
-  comeBack(index: number): void {
+  comeBack(index: number, pageHolds: unknown = this.entries[index]?.state): void {
     this.index = index;
-    this.history.state = this.entries[index]?.state;
+    // `pageHolds`: the page's own copy of the entry's state, where the browser's differs.
+    this.history.state = pageHolds;
     this.#fire("pageshow", { persisted: true });
   }
 

@@ -142,15 +142,17 @@ describe("the screen stack and the browser's history", () => {
   });
 
   test.each([
-    ["the tool's own entry", 2, ["home", "a"], mark(1)],
-    ["the home screen's entry", 1, ["home"], mark(0)],
-    ["an earlier run's entry", 0, ["home"], mark(0)],
+    ["the tool's own entry", 3, ["home", "a"], mark(1)],
+    ["the home screen's entry", 2, ["home"], mark(0)],
+    // One whose depth this run has too: it stands for no screen all the same.
+    ["an earlier run's entry", 1, ["home"], mark(0)],
   ])(
     "a page left on a tool and brought back onto %s shows what that entry stands for",
     (_name, index, shown, where) => {
-      const { window, stack } = started([mark(0, 1)]);
+      // Below, an earlier run's home and tool: that run was reloaded a screen further up.
+      const { window, stack } = started([mark(0, 1), mark(1, 1)]);
       stack.open(() => screen("a"));
-      window.userGo(-3);
+      window.userGo(-4);
       window.settle();
       expect(window.where).toBe("left");
       window.comeBack(index);
@@ -158,6 +160,21 @@ describe("the screen stack and the browser's history", () => {
       expect(window.where).toEqual(where);
     },
   );
+
+  test("a page brought back whose mark the browser lost marks its entry again: a tool opened then closes to the menu", () => {
+    // Left a moment after the mark was written, the browser kept none; the page's copy has it.
+    const { window, stack } = started();
+    window.entries[0] = { state: null };
+    window.userGo(-1);
+    window.settle();
+    window.comeBack(0, mark(0));
+    expect(window.where).toEqual(mark(0));
+    stack.open(() => screen("a"));
+    stack.back();
+    window.settle();
+    expect(window.where).toEqual(mark(0));
+    expect(names(stack)).toEqual(["home"]);
+  });
 
   test("a page brought back onto a closed screen's entry steps back to the top one", () => {
     const { window, stack } = started();
