@@ -228,8 +228,18 @@ export async function webkitDriver(
   const runStartScripts = async () => {
     for (const fn of startScripts) await current.session.executeScript(`(${fn})()`);
   };
-  const evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> =>
-    current.session.executeScript(`return (${fn})(arguments[0])`, arg) as Promise<R>;
+  const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+    const script = `return (${fn})(arguments[0])`;
+    try {
+      return (await current.session.executeScript(script, arg)) as R;
+    } catch (error) {
+      // The page went while the script ran (the app's own step over an earlier run's entry, say,
+      // just after the driver's step): asked again, it runs in the page that came, once that
+      // page is in.
+      if (!(error instanceof Error && /before the unload event/.test(error.message))) throw error;
+      return (await current.session.executeScript(script, arg)) as R;
+    }
+  };
   const element = (xpath: string) => current.session.findElement(By.xpath(xpath));
   const driver: EngineDriver = {
     engine: "webkit",
