@@ -125,14 +125,20 @@ describe("the screen stack and the browser's history", () => {
     expect(names(stack)).toEqual(["home"]);
   });
 
-  test("reload, Back out of the app, Forward back in: a tool opened then closes to the menu", () => {
-    // The entry below the reloaded one is the earlier run's home; Forward brings the page back
-    // from the back/forward cache onto it, with no popstate.
-    const { window, stack } = started([mark(0, 1)]);
+  // Forward brings the page back from the back/forward cache, with no popstate.
+  test.each([
+    // The entry below the reloaded one is the earlier run's home.
+    ["reload, Back out of the app, Forward back in", [mark(0, 1)], false],
+    // Left a moment after the mark was written, the browser kept none; the page's copy has it.
+    ["Back out of the app just as it marked its entry, Forward back in", [], true],
+  ])("%s: a tool opened then closes to the menu", (_name, earlier, markLost) => {
+    const { window, stack } = started(earlier);
+    if (markLost) window.entries[window.index] = { state: null };
     window.userGo(-1);
     window.settle();
     expect(window.where).toBe("left");
-    window.comeBack(0);
+    // Onto the first entry: the earlier run's home, or the entry whose mark was lost.
+    window.comeBack(0, markLost ? mark(0) : undefined);
     expect(window.where).toEqual(mark(0));
     stack.open(() => screen("a"));
     stack.back();
@@ -160,21 +166,6 @@ describe("the screen stack and the browser's history", () => {
       expect(window.where).toEqual(where);
     },
   );
-
-  test("a page brought back whose mark the browser lost marks its entry again: a tool opened then closes to the menu", () => {
-    // Left a moment after the mark was written, the browser kept none; the page's copy has it.
-    const { window, stack } = started();
-    window.entries[0] = { state: null };
-    window.userGo(-1);
-    window.settle();
-    window.comeBack(0, mark(0));
-    expect(window.where).toEqual(mark(0));
-    stack.open(() => screen("a"));
-    stack.back();
-    window.settle();
-    expect(window.where).toEqual(mark(0));
-    expect(names(stack)).toEqual(["home"]);
-  });
 
   test("a page brought back onto a closed screen's entry steps back to the top one", () => {
     const { window, stack } = started();
