@@ -128,20 +128,16 @@ export class ScreenStack {
     if (!event.persisted) return;
     this.#backPending = false;
     const state: unknown = this.#window.history.state;
-    if (this.#isOurs(state)) {
-      this.#arriveAt(state.depth);
-      // The page's copy of the entry's mark is not always the browser's: Firefox loses a mark
-      // written a few milliseconds before the page was left, and a later step onto that entry
-      // would find none there. So the entry it now stands on is marked again.
-      if (state.depth < this.#entries.length) {
-        // Stryker disable next-line StringLiteral: browsers ignore the title argument
-        this.#window.history.replaceState(this.#mark(state.depth), "");
-      }
-      return;
+    // An earlier run's entry is taken as the home screen's.
+    const depth = this.#isOurs(state) ? state.depth : 0;
+    this.#arriveAt(depth);
+    // Where it stays, the entry is marked (again): the page's copy of a mark is not always the
+    // browser's, as Firefox loses a mark written a few milliseconds before the page was left, and
+    // a later step onto that entry would find none there.
+    if (depth < this.#entries.length) {
+      // Stryker disable next-line StringLiteral: browsers ignore the title argument
+      this.#window.history.replaceState(this.#mark(depth), "");
     }
-    this.#closeTo(0);
-    // Stryker disable next-line StringLiteral: browsers ignore the title argument
-    this.#window.history.replaceState(this.#mark(0), "");
   };
 
   #isOurs(state: unknown): state is HistoryMark {
