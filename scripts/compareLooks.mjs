@@ -7,8 +7,9 @@
 // to the style or the markup (`npx vite build --outDir DIR`) and compare the two.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, normalize, resolve } from "node:path";
 import { chromium, devices } from "@playwright/test";
+import { contentTypeOf } from "./contentTypes.mjs";
 import { findChromium, quietChromiumArgs } from "./engines.mjs";
 
 const [oldDist, newDist, out = "look-differences"] = process.argv.slice(2);
@@ -16,16 +17,6 @@ if (!oldDist || !newDist) {
   console.error("usage: node scripts/compareLooks.mjs OLD_DIST NEW_DIST [OUT]");
   process.exit(2);
 }
-
-const types = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
 
 /** A static server for one build folder, on 127.0.0.1 and a port the system hands out. */
 function serve(folder) {
@@ -37,7 +28,7 @@ function serve(folder) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    response.writeHead(200, { "content-type": contentTypeOf(file) });
     response.end(readFileSync(file));
   });
   return new Promise((done) => {

@@ -1,20 +1,12 @@
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
+import { join, normalize } from "node:path";
+import { contentTypeOf } from "../../scripts/contentTypes.mjs";
 
 // The built site, served by a test on a free port of its own, so that the test can change what
 // is served (a new worker) or stop serving altogether (the network gone).
 const site = join(import.meta.dirname, "../../dist");
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
 
 export interface SiteServer {
   readonly origin: string;
@@ -58,9 +50,7 @@ export async function serveSite(
       const body = rewrite(path, await readFile(file));
       const [first, rest] =
         heldBack?.path === path ? splitAfter(body.toString(), heldBack.after) : [body, undefined];
-      response.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
-      });
+      response.writeHead(200, { "content-type": contentTypeOf(file) });
       if (rest === undefined) {
         response.end(first);
         return;
