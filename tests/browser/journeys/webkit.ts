@@ -173,6 +173,9 @@ export async function startWebKitHost(
       const stopBrowser = () => stopGroup(browser);
       // A session asked for before the browser listens would wait for ever: it is asked for once
       // the browser takes connections (a connection that closes at once leaves it unharmed).
+      // MiniBrowser says nothing when it starts listening, on either stream, so the port is
+      // tried again every 50 ms until it answers (some 130 ms here) or the deadline passes: a
+      // refused connection comes back at once, and trying without a pause would keep a core busy.
       const deadline = Date.now() + 30_000;
       while (!(await accepts(inspectorPort))) {
         if (browser.exitCode !== null || browser.signalCode !== null) {
