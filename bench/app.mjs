@@ -4,11 +4,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, runnerImport } from "vite";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
+import { smallestGzip } from "../scripts/smallestGzip.mjs";
 import {
   measureColdVisit,
   measureRepeatAndOffline,
@@ -219,7 +219,10 @@ async function measureStartup(url) {
   await context.close();
   return {
     startupBytesRaw: loaded.reduce((sum, body) => sum + body.length, 0),
-    startupBytesGzip: loaded.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    startupBytesGzip: (await Promise.all(loaded.map(smallestGzip))).reduce(
+      (sum, body) => sum + body.length,
+      0,
+    ),
     firstContentfulPaint: timing.firstContentfulPaint,
     menuShown: timing.menuShown,
   };

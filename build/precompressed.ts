@@ -1,7 +1,8 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
 import type { Plugin } from "vite";
+import { smallestGzip } from "../scripts/smallestGzip.mjs";
 import { compressedEndings } from "./headerTable.ts";
 
 /** Brotli and gzip copies of every text file of the site, at their smallest. */
@@ -24,7 +25,7 @@ export async function precompress(folder: string): Promise<void> {
             },
           }),
         );
-        await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }));
+        await writeFile(`${file}.gz`, await smallestGzip(body));
       }),
   );
 }

@@ -1,5 +1,5 @@
 import { createServer, type Plugin } from "vite";
-import { earlyTapScript } from "../src/toolkit/earlyTap.ts";
+import { earlyScript } from "./earlyScript.ts";
 
 const themeModule = "virtual:prerendered-theme.css";
 
@@ -24,7 +24,7 @@ export function prerenderedMenu(): Plugin {
       const module = (await server.ssrLoadModule(
         "/src/prerender.ts",
       )) as typeof import("../src/prerender.ts");
-      return module.prerenderMenu();
+      return { ...module.prerenderMenu(), early: await earlyScript() };
     } finally {
       await server.close();
     }
@@ -47,7 +47,7 @@ export function prerenderedMenu(): Plugin {
       async handler(html, context) {
         // The development server draws the page from the script, as before.
         if (context.server !== undefined) return html;
-        const { markup, title, language } = await prerendered();
+        const { markup, title, language, early } = await prerendered();
         if (!html.includes("<body></body>")) throw new Error("index.html has no empty body");
         if (!html.includes("</head>")) throw new Error("index.html has no </head>");
         return (
@@ -57,7 +57,7 @@ export function prerenderedMenu(): Plugin {
             .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
             // The early script runs before the menu is parsed: the parser may paint the menu and
             // only then read on, and a tap in that moment would otherwise be lost.
-            .replace("</head>", `<script>${earlyTapScript}</script></head>`)
+            .replace("</head>", `<script>${early}</script></head>`)
             .replace("<body></body>", `<body>${markup}</body>`)
             // Every file is this origin's own: no CORS mode to ask for.
             .replaceAll(" crossorigin", "")

@@ -347,6 +347,19 @@ document.addEventListener("keydown", (event) => {
   if (event.key === "Escape" && !event.isComposing) goBack();
 });
 
+// A tap counted as the second of a double tap that reaches a field from elsewhere gives it focus
+// as a first tap does: Chromium would leave the caret in the field focused before.
+document.addEventListener(
+  "mousedown",
+  (event) => {
+    const input = event.detail > 1 && event.target.closest?.("label")?.querySelector("input");
+    if (!input || input === document.activeElement) return;
+    event.preventDefault();
+    input.focus();
+  },
+  true,
+);
+
 const app = element("div", "tk-app");
 app.append(stack);
 document.body.append(app);

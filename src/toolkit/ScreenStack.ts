@@ -1,3 +1,4 @@
+import { type HistoryMark, historyMark, isMarkOf } from "./historyMark";
 import type { Screen } from "./Screen";
 
 export interface StackEntry {
@@ -16,22 +17,6 @@ export interface StackBegun {
    * with the home screen's entry just below it.
    */
   readonly opened?: { readonly screen: Screen; readonly opener: Element | null } | undefined;
-}
-
-interface HistoryMark {
-  readonly run: number;
-  readonly depth: number;
-}
-
-function isHistoryMark(value: unknown): value is HistoryMark {
-  return (
-    // Stryker disable next-line ConditionalExpression: a value that is no object has no numeric run either
-    typeof value === "object" &&
-    value !== null &&
-    // Stryker disable next-line ConditionalExpression: a run that is no number is not this run
-    typeof (value as HistoryMark).run === "number" &&
-    typeof (value as HistoryMark).depth === "number"
-  );
 }
 
 /**
@@ -105,7 +90,7 @@ export class ScreenStack {
   }
 
   #mark(depth: number): HistoryMark {
-    return { run: this.#run, depth };
+    return historyMark(this.#run, depth);
   }
 
   #onPopState = (event: PopStateEvent): void => {
@@ -141,7 +126,7 @@ export class ScreenStack {
   };
 
   #isOurs(state: unknown): state is HistoryMark {
-    return isHistoryMark(state) && state.run === this.#run;
+    return isMarkOf(state, this.#run);
   }
 
   #arriveAt(depth: number): void {

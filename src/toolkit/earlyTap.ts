@@ -1,10 +1,14 @@
-// A page drawn ahead of time shows its buttons before its script runs. This tiny script, put
-// inline in the page (allowed by its hash), answers the taps of that moment, so that none is lost
-// to a slow network: a home button whose screen the page holds drawn (see `opensAhead`) shows it
-// at once, with a history entry of its own, as the app would; the back control, Escape and the back
-// action close it again. Any other button's first tap is kept, for `start` to press once the app runs.
-// The history entries are marked as `ScreenStack` marks its own, with this page load's time origin
-// (read once, here) and the screen's depth, so the stack takes them over as they stand.
+import { focusFieldOnPress } from "./fieldPress";
+import { historyMark, isMarkOf } from "./historyMark";
+
+// A page drawn ahead of time shows its buttons before its script runs. `listenEarly`, built into
+// a small script of its own that stands inline in the page's head (allowed by its hash), answers
+// the taps of that moment, so that none is lost to a slow network: a home button whose screen the
+// page holds drawn (see `opensAhead`) shows it at once, with a history entry of its own, as the
+// app would; the back control, Escape and the back action close it again. Any other button's
+// first tap is kept, for `start` to press once the app runs. The history entries are marked as
+// `ScreenStack` marks its own, with this page load's time origin (read once, here) and the
+// screen's depth, so the stack takes them over as they stand.
 
 /** A screen the early script showed before the app started. */
 export interface EarlyOpened {
@@ -35,19 +39,80 @@ export const opensAttribute = "data-tk-opens";
 /** On a screen's box drawn ahead: the number of the button that opens it. */
 export const drawnForAttribute = "data-tk-drawn-for";
 
-export const earlyTapScript =
-  `(function(){var h=history,o=performance.timeOrigin,s={run:o,tapped:null,opened:null,stop:function(){` +
-  `removeEventListener("click",k,!0);removeEventListener("popstate",p);removeEventListener("keydown",q)}};` +
-  `function k(e){var b=e.target instanceof Element&&e.target.closest("button"),m=s.opened,n,d,t;` +
-  `if(!b)return;if(m&&m.box.contains(b)&&b.matches(".tk-back")){h.back();return}` +
-  `if(s.tapped)return;n=m?null:b.getAttribute("${opensAttribute}");` +
-  `d=n!==null&&document.querySelector('[${drawnForAttribute}="'+n+'"]');if(!d){s.tapped=b;return}` +
-  `t=b.closest(".tk-stack__screen");t.hidden=t.inert=!0;d.hidden=d.inert=!1;` +
-  `h.replaceState({run:o,depth:0},"");h.pushState({run:o,depth:1},"");` +
-  `s.opened={button:b,number:+n,box:d};t=d.querySelector(".tk-title");t&&t.focus()}` +
-  `function p(e){var m=s.opened,t=e.state,f=t&&t.run===o&&t.depth===1;` +
-  `if(m&&!f){t=m.box.parentNode.firstElementChild;t.hidden=t.inert=!1;m.box.remove();` +
-  `s.opened=null;m.button.focus()}else if(!m&&f)h.back()}` +
-  `function q(e){e.key=="Escape"&&!e.isComposing&&s.opened&&h.back()}` +
-  `addEventListener("click",k,!0);addEventListener("popstate",p);addEventListener("keydown",q);` +
-  `window.${earlyTapsName}=s})()`;
+function show(box: HTMLElement, shown: boolean): void {
+  box.hidden = box.inert = !shown;
+}
+
+/** Listens for the taps, keys and history steps that come before `start`, on `window`. */
+export function listenEarly(window: Window): void {
+  const { document, history } = window;
+  const run = window.performance.timeOrigin;
+
+  const onClick = (event: MouseEvent): void => {
+    const button = event.target instanceof Element ? event.target.closest("button") : null;
+    if (button === null) return;
+    const { opened } = taps;
+    if (opened?.box.contains(button) && button.matches(".tk-back")) {
+      history.back();
+      return;
+    }
+    if (taps.tapped !== null) return;
+    // Above a shown tool, a press waits for the app: only the home screen's buttons open here.
+    const number = opened === null ? button.getAttribute(opensAttribute) : null;
+    const drawn =
+      number === null
+        ? null
+        : document.querySelector<HTMLElement>(`[${drawnForAttribute}="${number}"]`);
+    if (number === null || drawn === null) {
+      taps.tapped = button;
+      return;
+    }
+    const home = button.closest<HTMLElement>(".tk-stack__screen");
+    if (home !== null) show(home, false);
+    show(drawn, true);
+    history.replaceState(historyMark(run, 0), "");
+    history.pushState(historyMark(run, 1), "");
+    taps.opened = { button, number: Number(number), box: drawn };
+    drawn.querySelector<HTMLElement>(".tk-title")?.focus();
+  };
+
+  const onPopState = (event: PopStateEvent): void => {
+    const { opened } = taps;
+    const onTool = isMarkOf(event.state, run) && event.state.depth === 1;
+    if (opened !== null && !onTool) {
+      const home = opened.box.parentElement?.firstElementChild;
+      if (home instanceof HTMLElement) show(home, true);
+      opened.box.remove();
+      taps.opened = null;
+      opened.button.focus();
+    } else if (opened === null && onTool) {
+      // A forward step onto the entry of a tool closed already: its screen is gone.
+      history.back();
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    // As once the app runs: Escape is the back action, but not while composing.
+    if (event.key === "Escape" && !event.isComposing && taps.opened !== null) history.back();
+  };
+
+  // Each with whether it listens ahead of the page's own listeners.
+  const listeners = [
+    ["click", onClick, true],
+    ["popstate", onPopState, false],
+    ["keydown", onKeyDown, false],
+    ["mousedown", focusFieldOnPress, true],
+  ] as [string, EventListener, boolean][];
+  const taps: EarlyTaps = {
+    run,
+    tapped: null,
+    opened: null,
+    stop() {
+      for (const [type, listener, early] of listeners) {
+        window.removeEventListener(type, listener, early);
+      }
+    },
+  };
+  for (const [type, listener, early] of listeners) window.addEventListener(type, listener, early);
+  (window as unknown as Record<string, EarlyTaps>)[earlyTapsName] = taps;
+}

@@ -1,6 +1,7 @@
 import { hydrate, render } from "preact";
 import { type App, type FrameLanguages, frameLanguages } from "./AppFrame";
 import { drawnForAttribute, type EarlyTaps, earlyTapsName } from "./earlyTap";
+import { focusFieldOnPress } from "./fieldPress";
 import { homePresses } from "./homePresses";
 import type { Screen } from "./Screen";
 import { ScreenStack } from "./ScreenStack";
@@ -52,11 +53,13 @@ export function start(app: App, document: Document = globalThis.document): Runni
     if (event.key === "Escape" && !event.isComposing) stack.back();
   };
   document.addEventListener("keydown", onKeyDown);
+  document.addEventListener("mousedown", focusFieldOnPress, true);
   const letGoOfResizes = keepTypingInView(window, root);
   const stop = (): void => {
     render(null, root);
     root.remove();
     document.removeEventListener("keydown", onKeyDown);
+    document.removeEventListener("mousedown", focusFieldOnPress, true);
     letGoOfResizes();
     stack.dispose();
   };

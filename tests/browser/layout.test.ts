@@ -237,3 +237,22 @@ test.describe("with the keyboard up", () => {
     });
   }
 });
+
+// Chromium takes a tap that comes soon after another, close by, as the second of a double tap,
+// even when the first opened the screen the second lands on. In a short window the calculator's
+// price field comes to lie where its menu button was: reached that way from another field, it
+// must still take the keys typed into it.
+test.describe("a field tapped just after the tap that opened its screen", () => {
+  test.use({ viewport: { width: 457, height: 206 }, deviceScaleFactor: 5.25 });
+
+  test("takes the keys typed into it", async ({ page }) => {
+    await openMenu(page);
+    await openTool(page, tools.calculator);
+    await page.getByLabel("Pourcentage pourboire, 0 si absent (%)").focus();
+    const price = page.getByLabel("Prix du plat");
+    await typeKeys(price, "19.99");
+    await expect(price).toBeFocused();
+    await expect(price).toHaveValue("19.99");
+    await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $19.99");
+  });
+});

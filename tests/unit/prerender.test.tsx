@@ -19,7 +19,7 @@ import {
   TextInput,
   type View,
 } from "../../src/toolkit";
-import { earlyTapScript } from "../../src/toolkit/earlyTap";
+import { listenEarly } from "../../src/toolkit/earlyTap";
 import { startWith } from "./startedApp";
 
 class Counter extends StatefulScreen {
@@ -81,7 +81,7 @@ const app: App = {
 /** The page drawn ahead of time, its early script run, as the browser has it before `start`. */
 function drawnPage(): void {
   document.body.innerHTML = prerender(app).markup;
-  new Function(earlyTapScript)();
+  listenEarly(window);
 }
 
 function button(label: string): HTMLButtonElement {
@@ -377,4 +377,42 @@ describe("a rebuild", () => {
       });
     }
   });
+});
+
+describe("a repeated press that reaches a field from elsewhere", () => {
+  // The second press of what the browser counts as a double tap: its first press was elsewhere.
+  const pressOn = (target: Element, detail: number) => {
+    const press = new MouseEvent("mousedown", { bubbles: true, cancelable: true, detail });
+    target.dispatchEvent(press);
+    return press.defaultPrevented;
+  };
+  const field = () =>
+    document.querySelector(".tk-stack__screen:not([hidden]) .tk-field") as HTMLLabelElement;
+  const input = () => field().querySelector("input") as HTMLInputElement;
+  const title = () => document.querySelector(".tk-stack__screen:not([hidden]) h1") as HTMLElement;
+
+  test.each([
+    ["before start", () => drawnPage()],
+    ["once the app runs", () => startWith(new Menu())],
+  ])(
+    "%s, gives the field focus as a first press does; any other press is the browser's",
+    async (_, begin) => {
+      begin();
+      button("Echo").click();
+      // The running stack draws the screen it opens in its next update.
+      await vi.waitFor(() => expect(title().textContent).toBe("Echo"));
+      expect(document.activeElement).toBe(title());
+      // A first press, and a repeated one on what is no field, are left to the browser.
+      expect([pressOn(field(), 1), pressOn(title(), 2)]).toEqual([false, false]);
+      expect(document.activeElement).toBe(title());
+      // On the label's words as on the input itself.
+      expect(pressOn(field().querySelector(".tk-field__label") as Element, 2)).toBe(true);
+      expect(document.activeElement).toBe(input());
+      // Once the field has focus, a double press there selects as the browser's own does.
+      expect(pressOn(input(), 2)).toBe(false);
+      title().focus();
+      expect(pressOn(input(), 3)).toBe(true);
+      expect(document.activeElement).toBe(input());
+    },
+  );
 });

@@ -1,0 +1,40 @@
+import { fileURLToPath } from "node:url";
+import { build, type Rollup } from "vite";
+
+const entry = "\0tavirel:early-script";
+const earlyTap = fileURLToPath(new URL("../src/toolkit/earlyTap.ts", import.meta.url));
+
+/**
+ * The page's early script, built from `listenEarly` as the app's own script is built (type-checked
+ * and linted with the rest, minified here), so that it can go inline in the head: one function
+ * call on the page's window, with what it imports and nothing else.
+ */
+export async function earlyScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: "es2022",
+      minify: true,
+      rollupOptions: { input: entry, output: { format: "iife" } },
+    },
+    plugins: [
+      {
+        name: "tavirel:early-script-entry",
+        resolveId: (id) => (id === entry ? id : undefined),
+        load: (id) =>
+          id === entry
+            ? `import { listenEarly } from ${JSON.stringify(earlyTap)}; listenEarly(window);`
+            : undefined,
+      },
+    ],
+  });
+  const [result] = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+  const chunk = result?.output.find((file) => file.type === "chunk");
+  if (chunk === undefined) throw new Error("the early script was not built");
+  const code = chunk.code.trim();
+  // Inside a script element, "</script" and "<!--" would end or change it early.
+  if (/<\/script|<!--/i.test(code)) throw new Error("the early script cannot go inline");
+  return code;
+}
