@@ -65,6 +65,8 @@ export default defineConfig({
       workbox: {
         // The manifest is added by the plugin itself; listing it twice breaks the precache.
         globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+        // The static hosts' answer to a path that is no file: never shown by the app.
+        globIgnores: ["404.html"],
         navigateFallback: "/index.html",
         cleanupOutdatedCaches: true,
         // Each file is stored only if its bytes are the build's own: a cache in front that hands

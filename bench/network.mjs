@@ -1,7 +1,7 @@
 // The first visit on a poor network: each page served as a real host serves it (Caddy, with the
 // header table and the precompressed copies), loaded cold in Chromium under a throttled network
 // and a throttled CPU; then a repeat visit and an offline start, served by the worker.
-import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { devices } from "@playwright/test";
@@ -24,7 +24,6 @@ export async function serveOnCaddy(sites) {
   // The build's own modules, read through Vite as the build reads them.
   const load = async (id) =>
     (await runnerImport(id, { configFile: false, logLevel: "warn" })).module;
-  const { caddyHeaders } = await load("/build/headerTable.ts");
   const { precompress } = await load("/build/precompressed.ts");
   const dataDir = await mkdtemp(join(tmpdir(), "tavirel-bench-caddy-"));
   const roots = [];
@@ -34,7 +33,6 @@ export async function serveOnCaddy(sites) {
       const root = await mkdtemp(join(tmpdir(), `tavirel-bench-${name}-`));
       roots.push(root);
       await cp(folder, root, { recursive: true });
-      await writeFile(join(root, "_headers.caddy"), caddyHeaders());
       await precompress(root);
       const deployFolder = await mkdtemp(join(tmpdir(), `tavirel-bench-${name}-deploy-`));
       roots.push(deployFolder);

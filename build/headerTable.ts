@@ -141,7 +141,11 @@ export const contentTypes: Readonly<Record<string, string>> = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** Made at build time into the site's folder, read by servers, and never served themselves. */
+/**
+ * Files servers read and never serve: `_headers`, which the build writes into the site for static
+ * hosts, and `_headers.caddy`, which a deploy writes beside each build it puts up for Caddy. The
+ * latter is never in the built site itself, which static hosts serve file by file.
+ */
 export const headerFiles = {
   staticHost: "_headers",
   caddy: "_headers.caddy",
@@ -160,19 +164,29 @@ export function headersFor(path: string): Record<string, string> {
   };
 }
 
-/** The `_headers` file that static hosts of the usual kind read: a path pattern, then headers. */
-export function staticHostHeaders(): string {
-  const block = (pattern: string, headers: Record<string, string>) =>
-    [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
+/**
+ * The `_headers` file that static hosts of the usual kind read: a path pattern, then headers, for
+ * the built site whose files are served at `paths` ("/" for the page).
+ *
+ * Such a host adds the headers of every rule whose pattern matches a path, whether or not a file
+ * is there, and sends a header two rules give with both values joined. So the security headers
+ * go to every path, and each cache policy to the files that have it, by name: a file that is not
+ * there (an old build's, or one still on its way in a deploy) is answered 404 with the host's own
+ * short-lived default, and never kept for a year.
+ */
+export function staticHostHeaders(paths: readonly string[]): string {
+  const block = (pattern: string, lines: readonly string[]) =>
+    [pattern, ...lines.map((line) => `  ${line}`)].join("\n");
+  const headerLines = (headers: Record<string, string>) =>
+    Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
   return `${[
-    // Every rule that matches a path adds its headers, and a header two rules give is sent with
-    // both values joined: "no-cache" here would join the hashed files' "immutable" (and so for
-    // the headers meant for caches in front). Files that keep their names get these hosts' own
-    // default instead, which asks the server every time ("public, max-age=0, must-revalidate").
-    block("/*", securityHeaders()),
-    block(hashedFiles, cacheHeaders(cacheControl.hashed)),
+    block("/*", headerLines(securityHeaders())),
+    // Some hosts let any site read every file (Access-Control-Allow-Origin: *); "!" takes a header
+    // the host would add away. A rule of its own: a host that knows no "!" drops this rule alone.
+    block("/*", ["! Access-Control-Allow-Origin"]),
+    ...paths.map((path) => block(path, headerLines(cacheHeaders(cacheControlFor(path))))),
     ...Object.entries(contentTypes).map(([ending, type]) =>
-      block(`/*${ending}`, { "Content-Type": type }),
+      block(`/*${ending}`, headerLines({ "Content-Type": type })),
     ),
   ].join("\n\n")}\n`;
 }
@@ -189,11 +203,13 @@ export function caddyHeaders(): string {
     "}",
     // Two matchers that never overlap: where both set Cache-Control, the one Caddy runs last
     // would win, and that is the one without a matcher.
-    `@hashed path ${hashedFiles}`,
+    // A hashed file is kept a year only where it is there: a path under it with no file (an old
+    // build's, or one still on its way) is 404, asked for again each time like any other.
+    `@hashed {\n\tpath ${hashedFiles}\n\tfile\n}`,
     "header @hashed {",
     ...lines(cacheHeaders(cacheControl.hashed)),
     "}",
-    `@named not path ${hashedFiles}`,
+    `@named not {\n\tpath ${hashedFiles}\n\tfile\n}`,
     "header @named {",
     ...lines(cacheHeaders(cacheControl.other)),
     "}",

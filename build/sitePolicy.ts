@@ -1,40 +1,75 @@
+import { readdir, writeFile } from "node:fs/promises";
+import { join, relative, resolve, sep } from "node:path";
 import type { Plugin } from "vite";
-import {
-  caddyHeaders,
-  contentSecurityPolicy,
-  headerFiles,
-  inlineOf,
-  staticHostHeaders,
-} from "./headerTable.ts";
+import { contentSecurityPolicy, headerFiles, inlineOf, staticHostHeaders } from "./headerTable.ts";
+
+const charset = '<meta charset="utf-8" />';
+
+/** Right after the charset: a policy covers only what comes after it in the page. */
+function withPolicy(html: string): string {
+  if (!html.includes(charset)) throw new Error(`the page has no ${charset}`);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(html))}" />`;
+  return html.replace(charset, `${charset}\n    ${meta}`);
+}
+
+/**
+ * What a static host answers for a path that is no file of the site: a 404 with a page of its own,
+ * under the site's policy and headers (never the app's page, which would then stand at any
+ * address, and under `assets/` be kept for a year).
+ */
+const notFoundPage = withPolicy(`<!doctype html>
+<html lang="fr">
+  <head>
+    ${charset}
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Tavirel</title>
+  </head>
+  <body>
+    <p>Cette page n’existe pas. <a href="/">Outils de voyage</a></p>
+  </body>
+</html>
+`);
+
+/** Where each file of the built site in `folder` is served: "/" for the page. */
+async function servedPaths(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const paths = entries
+    .filter((entry) => entry.isFile() && !Object.values(headerFiles).includes(entry.name as never))
+    .map((entry) => `/${relative(folder, join(entry.parentPath, entry.name)).split(sep).join("/")}`)
+    // The compressed copies are the host's business: it compresses on its own.
+    .filter((path) => !/\.(br|gz)$/.test(path) && path !== "/404.html");
+  return ["/", ...paths.sort()];
+}
 
 /**
  * Once the page is final, its policy, which names its inline code by hash, goes into it as a meta
- * tag, so that it holds wherever the files are served from and travels with the page. The header
- * table, the same for every build, is written beside the site for the servers that read it
- * (`_headers` for static hosts, `_headers.caddy` for Caddy).
+ * tag, so that it holds wherever the files are served from and travels with the page. Beside the
+ * site, for static hosts: the page they answer unknown paths with, and, once every file is
+ * written (the worker last of all), `_headers`, the header table for the files this build holds.
  */
 export function sitePolicy(): Plugin {
-  const charset = '<meta charset="utf-8" />';
+  let outDir = "dist";
   return {
     name: "tavirel:site-policy",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     generateBundle: {
       order: "post",
       handler(_, bundle) {
         const page = bundle["index.html"];
         if (page?.type !== "asset") throw new Error("the build made no index.html");
-        const html = String(page.source);
-        if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
-        const inline = inlineOf(html);
-        // Right after the charset: a policy covers only what comes after it in the page.
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inline)}" />`;
-        page.source = html.replace(charset, `${charset}\n    ${meta}`);
-        this.emitFile({
-          type: "asset",
-          fileName: headerFiles.staticHost,
-          source: staticHostHeaders(),
-        });
-        this.emitFile({ type: "asset", fileName: headerFiles.caddy, source: caddyHeaders() });
+        page.source = withPolicy(String(page.source));
+        this.emitFile({ type: "asset", fileName: "404.html", source: notFoundPage });
+      },
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        const headers = staticHostHeaders(await servedPaths(outDir));
+        await writeFile(join(outDir, headerFiles.staticHost), headers);
       },
     },
   };

@@ -5,10 +5,11 @@
 
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
-import { cp, mkdir, readdir, readlink, rename, rm, symlink } from "node:fs/promises";
+import { cp, mkdir, readdir, readlink, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { isAbsolute, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runnerImport } from "vite";
 
 const caddyfile = fileURLToPath(new URL("../deploy/Caddyfile", import.meta.url));
 
@@ -35,12 +36,33 @@ async function pointAt(folder, link, build) {
   await rename(next, join(folder, link));
 }
 
+/** This checkout's header table as Caddy imports it (see `build/headerTable.ts`). */
+export async function checkoutCaddyHeaders() {
+  const table = fileURLToPath(new URL("../build/headerTable.ts", import.meta.url));
+  // Loading a module through Vite sets NODE_ENV to "development" where it was not set, and a
+  // later build in the same process (a test's next build) would then be made as for development:
+  // with no worker registered.
+  const mode = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport(table, { configFile: false, logLevel: "warn" });
+    return module.caddyHeaders();
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
+}
+
 /**
- * Copies the built site at `site` into `folder` as a new build, switches `live` to it, and keeps
- * the build it replaces as `previous`; older builds are removed.
+ * Copies the built site at `site` into `folder` as a new build, with Caddy's header file beside
+ * its files (this checkout's table, or `caddyHeaders` where given), switches `live` to it, and
+ * keeps the build it replaces as `previous`; older builds are removed. The header file is written
+ * here, not by the build: static hosts serve the built site file by file, and would serve it too.
+ * @param {string} site
+ * @param {string} folder
+ * @param {{ caddyHeaders?: string }} [options]
  * @returns {Promise<{ live: string, previous: string | undefined }>}
  */
-export async function deploy(site, folder) {
+export async function deploy(site, folder, options = {}) {
   if (!isAbsolute(folder)) throw new Error(`the deploy folder must be a full path, not ${folder}`);
   if (!existsSync(join(site, "index.html"))) throw new Error(`${site} holds no built site`);
   const before = await target(folder, "live");
@@ -51,6 +73,10 @@ export async function deploy(site, folder) {
   // that is half there.
   const copying = join(builds, `.${name}`);
   await cp(site, copying, { recursive: true });
+  await writeFile(
+    join(copying, "_headers.caddy"),
+    options.caddyHeaders ?? (await checkoutCaddyHeaders()),
+  );
   await rename(copying, join(builds, name));
   const live = join("builds", name);
   if (before !== undefined) await pointAt(folder, "previous", before);

@@ -10,6 +10,9 @@ export const bills: readonly (readonly [string, string, string, string])[] = [
   ["1.35", "6.5", "12", "1.59975"],
   // The tax is added before the tip: the other way round gives 0.0125.
   ["0.01", "10", "15", "0.012499999999999999"],
+  // Each percentage is divided by 100: multiplying it by 0.01 gives 1.57, and 1.53 for the tip.
+  ["1", "57", "", "1.5699999999999998"],
+  ["1", "18", "35", "1.5299999999999998"],
   ["12,5", "10", "15", "0.0"],
   ["100", "-10", "", "90.0"],
   ["-0", "", "", "-0.0"],

@@ -1,45 +1,106 @@
-import { expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { staticHostHeaders } from "../../build/headerTable";
+import { pinnedSecurityHeaders, securityHeadersOf } from "../securityHeaders";
 
-// What a static host of the usual kind sends for `path` from a `_headers` file: every rule whose
-// pattern matches adds its headers, a header given twice is sent with its values joined by ", ",
-// and a file given no cache policy gets the host's own default.
+// What a static host sends for `path` from a `_headers` file, as the hosts' documentation says:
+// every rule whose pattern matches adds its headers, whether or not a file is there, and a header
+// given twice is sent with its values joined by ", ". A host may add headers of its own first
+// (Cloudflare Pages: `Access-Control-Allow-Origin: *`), which a `! Name` line takes away; a host
+// that knows no `!` (Netlify) drops the rule that holds one. A path given no cache policy gets the
+// host's own default.
+interface Host {
+  readonly own: Readonly<Record<string, string>>;
+  readonly detaches: boolean;
+}
 const hostDefaultCacheControl = "public, max-age=0, must-revalidate";
+const hosts: Readonly<Record<string, Host>> = {
+  "Cloudflare Pages": { own: { "access-control-allow-origin": "*" }, detaches: true },
+  Netlify: { own: {}, detaches: false },
+};
 
-function resolve(file: string, path: string): Record<string, string> {
-  const headers: Record<string, string> = {};
+function matches(pattern: string, path: string): boolean {
+  if (pattern.startsWith("/*")) return path.endsWith(pattern.slice(2));
+  if (pattern.endsWith("/*")) return path.startsWith(pattern.slice(0, -1));
+  return path === pattern;
+}
+
+function resolve(file: string, host: Host, path: string): Record<string, string> {
+  const headers: Record<string, string> = { ...host.own };
+  const detached: string[] = [];
   for (const rule of file.trim().split(/\n\s*\n/)) {
-    const [pattern = "", ...lines] = rule.split("\n");
-    const matches = pattern.startsWith("/*")
-      ? path.endsWith(pattern.slice(2))
-      : pattern.endsWith("/*")
-        ? path.startsWith(pattern.slice(0, -1))
-        : path === pattern;
-    if (!matches) continue;
+    const [pattern = "", ...lines] = rule.split("\n").map((line) => line.trim());
+    if (!host.detaches && lines.some((line) => line.startsWith("!"))) continue;
+    if (!matches(pattern, path)) continue;
     for (const line of lines) {
+      if (line.startsWith("!")) {
+        detached.push(line.slice(1).trim().toLowerCase());
+        continue;
+      }
       const at = line.indexOf(":");
       const name = line.slice(0, at).trim().toLowerCase();
       const value = line.slice(at + 1).trim();
       headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
     }
   }
+  for (const name of detached) delete headers[name];
   headers["cache-control"] ??= hostDefaultCacheControl;
   return headers;
 }
 
-test.each([
-  ["the page", "/", hostDefaultCacheControl],
-  ["the page by name", "/index.html", hostDefaultCacheControl],
-  ["the worker", "/sw.js", hostDefaultCacheControl],
-  ["the manifest", "/manifest.webmanifest", hostDefaultCacheControl],
-  ["a hashed file", "/assets/index-3f9a1c.js", "public, max-age=31536000, immutable"],
-])(
-  "on a static host, %s (%s) is kept as %j, with the page's security headers",
-  (_, path, cache) => {
-    const headers = resolve(staticHostHeaders(), path);
-    expect(headers["cache-control"]).toBe(cache);
-    expect(headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
-    expect(headers["x-content-type-options"]).toBe("nosniff");
-    expect(headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
-  },
-);
+// A build with one content-hashed file, as a later one may have.
+const hashed = "/assets/index-3f9a1c.js";
+const site = [
+  "/",
+  "/index.html",
+  "/sw.js",
+  "/manifest.webmanifest",
+  "/icon.svg",
+  "/pwa-192x192.png",
+  hashed,
+];
+const year = "public, max-age=31536000, immutable";
+
+describe.each(Object.entries(hosts))("on %s", (_, host) => {
+  test.each([
+    [
+      "the page, and a deep link to it (its query is no part of the path)",
+      "/",
+      "no-cache",
+      "no-cache",
+      "no-store",
+    ],
+    ["the page by name", "/index.html", "no-cache", "no-cache", "no-store"],
+    ["the worker", "/sw.js", "no-cache", "no-cache", "no-store"],
+    ["the manifest", "/manifest.webmanifest", "no-cache", "no-cache", "no-store"],
+    ["an icon", "/pwa-192x192.png", "no-cache", "no-cache", "no-store"],
+    ["a hashed file", hashed, year, year, "max-age=31536000"],
+    ["a path that is no file", "/nope", hostDefaultCacheControl, undefined, undefined],
+    [
+      "a hashed file not there",
+      "/assets/index-0ld000.js",
+      hostDefaultCacheControl,
+      undefined,
+      undefined,
+    ],
+  ])(
+    "%s (%s): Cache-Control %j, CDN-Cache-Control %j, Surrogate-Control %j",
+    (_, path, browser, cdn, surrogate) => {
+      const headers = resolve(staticHostHeaders(site), host, path);
+      expect(securityHeadersOf(headers)).toEqual(pinnedSecurityHeaders);
+      expect(headers["access-control-allow-origin"]).toBeUndefined();
+      expect([
+        headers["cache-control"],
+        headers["cdn-cache-control"],
+        headers["surrogate-control"],
+      ]).toEqual([browser, cdn, surrogate]);
+    },
+  );
+});
+
+test("the manifest is named for what it is", () => {
+  expect(
+    resolve(staticHostHeaders(site), hosts.Netlify as Host, "/manifest.webmanifest")[
+      "content-type"
+    ],
+  ).toBe("application/manifest+json");
+});

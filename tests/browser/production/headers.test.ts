@@ -4,7 +4,8 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { connect } from "node:http2";
 import { connect as netConnect } from "node:net";
 import { join } from "node:path";
-import { cacheControl, headerPolicy, headersFor } from "../../../build/headerTable.ts";
+import { cacheControl, headersFor } from "../../../build/headerTable.ts";
+import { pinnedSecurityHeaders, securityHeadersOf } from "../../securityHeaders.ts";
 import { expect, type ProductionSite, test } from "./site";
 
 interface Answer {
@@ -56,14 +57,6 @@ const files = [
   { path: "/favicon.ico", type: "image/vnd.microsoft.icon", compressed: false },
 ] as const;
 
-const keptByTheBrowser = {
-  "strict-transport-security": "max-age=31536000; includeSubDomains",
-  "x-content-type-options": "nosniff",
-  "x-frame-options": "DENY",
-  "referrer-policy": "no-referrer",
-  "cross-origin-opener-policy": "same-origin",
-} as const;
-
 const encodings = [
   { accept: "br", sent: "br" },
   { accept: "gzip", sent: "gzip" },
@@ -85,11 +78,7 @@ test.describe("Caddy serves each file as the header table says", () => {
         // Every file that has compressed copies says, once, that its bytes depend on what was
         // accepted.
         if (compressed) expect(answer.headers.vary).toBe("Accept-Encoding");
-        // What a browser keeps once told, pinned here as it must arrive, not read back from the
-        // table that sends it.
-        for (const [name, value] of Object.entries(keptByTheBrowser)) {
-          expect(answer.headers[name], name).toBe(value);
-        }
+        expect(securityHeadersOf(answer.headers)).toEqual(pinnedSecurityHeaders);
         // Nothing that keeps its name from build to build may be kept without asking again.
         expect(answer.headers["cache-control"]).toBe(cacheControl.other);
         expect(answer.headers["clear-site-data"]).toBeUndefined();
@@ -107,14 +96,17 @@ test.describe("Caddy serves each file as the header table says", () => {
     }
   });
 
-  test("a path that is no file is 404, with the security headers still", async ({ site }) => {
+  test("a path that is no file is 404, with the security headers still, and kept by no cache", async ({
+    site,
+  }) => {
+    // A hashed file not there (yet: a deploy in flight) must not be remembered as missing.
     for (const path of ["/nothing", "/assets/old-build.js", "/index.html/more"]) {
       const answer = await ask(site, path);
       expect(answer.status, path).toBe(404);
-      expect(answer.headers["content-security-policy"], path).toBe(
-        headersFor(path)["Content-Security-Policy"],
-      );
-      expect(answer.headers["strict-transport-security"], path).toBeTruthy();
+      expect(securityHeadersOf(answer.headers), path).toEqual(pinnedSecurityHeaders);
+      expect(answer.headers["cache-control"], path).toBe("no-cache");
+      expect(answer.headers["cdn-cache-control"], path).toBe("no-cache");
+      expect(answer.headers["surrogate-control"], path).toBe("no-store");
     }
   });
 
@@ -152,7 +144,16 @@ test.describe("Caddy under bad input", () => {
     site,
   }) => {
     await mkdir(join(site.root, ".git"), { recursive: true });
-    for (const file of [".env", ".git/config", "index.html~", "index.html.bak", "#index.html#"]) {
+    await mkdir(join(site.root, "x"), { recursive: true });
+    const files = [
+      ".env",
+      ".git/config",
+      "x/.env",
+      "index.html~",
+      "index.html.bak",
+      "#index.html#",
+    ];
+    for (const file of files) {
       await writeFile(join(site.root, file), "secret\n");
     }
     const spellings = [
@@ -168,6 +169,9 @@ test.describe("Caddy under bad input", () => {
       "/%2eenv",
       "/x/../.env",
       "/.git/config",
+      "/x/.env",
+      "/x/%2eenv",
+      "/x/%2Eenv",
       "/index.html~",
       "/index.html%7e",
       "/index.html.bak",
@@ -178,7 +182,7 @@ test.describe("Caddy under bad input", () => {
       expect(answer.status, path).toBe(404);
       expect(answer.body.toString(), path).not.toContain("secret");
       expect(answer.body.toString(), path).not.toContain("Content-Security-Policy");
-      expect(answer.headers["content-security-policy"], path).toBe(headerPolicy);
+      expect(securityHeadersOf(answer.headers), path).toEqual(pinnedSecurityHeaders);
     }
   });
 
@@ -187,7 +191,7 @@ test.describe("Caddy under bad input", () => {
       const answer = await ask(site, "/index.html", { ":method": method });
       expect(answer.status, method).toBe(405);
       expect(answer.headers.allow, method).toBe("GET, HEAD");
-      expect(answer.headers["content-security-policy"], method).toBe(headerPolicy);
+      expect(securityHeadersOf(answer.headers), method).toEqual(pinnedSecurityHeaders);
       expect(answer.body.length, method).toBe(0);
     }
     const head = await ask(site, "/index.html", { ":method": "HEAD" });

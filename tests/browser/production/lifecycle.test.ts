@@ -1,20 +1,20 @@
 // A traveller's visits, from the production server: offline after one visit, and a new deploy
 // seen at the next start because the page and the worker are never kept without asking.
 import { execFileSync } from "node:child_process";
-import { appendFile, cp, readlink, realpath, rm } from "node:fs/promises";
+import { readlink, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { caddyHeaders } from "../../../build/headerTable.ts";
 import { deploy, tellServer } from "../../../scripts/deployFolder.mjs";
-import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
 import { buildNext } from "./nextBuild";
 import { expect, test } from "./site";
 import {
-  buildOf,
+  expectCopiedInBuildSeen,
   expectNewBuildByTheSecondStart,
+  expectOfflineAfterOneVisit,
   violationsOn,
   visitOnce,
   watchViolations,
-  workerReady,
 } from "./starts";
 
 const deployCommand = join(import.meta.dirname, "../../../scripts/deploy.mjs");
@@ -24,28 +24,7 @@ test("after one visit the app starts with no network, every tool computing", asy
   context,
   site,
 }) => {
-  await watchViolations(context);
-  await page.goto("/");
-  await expect(heading(page, menuTitle)).toBeVisible();
-  await workerReady(page);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-  await context.setOffline(true);
-  await page.reload();
-  await expect(heading(page, menuTitle)).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
-    `${site.origin}/sw.js`,
-  );
-  await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "100");
-  await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
-  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $107.0");
-  await page.goBack();
-  for (const tool of [tools.celsiusToFahrenheit, tools.fahrenheitToCelsius]) {
-    await openTool(page, tool);
-    await page.getByRole("button", { name: /^Convertir/ }).tap();
-    await page.goBack();
-  }
-  expect(await violationsOn(page)).toEqual([]);
+  await expectOfflineAfterOneVisit(page, context, site.origin);
 });
 
 test("a new build copied in while the server runs is seen at the next start, its own code running", async ({
@@ -53,21 +32,7 @@ test("a new build copied in while the server runs is seen at the next start, its
   context,
   site,
 }) => {
-  await watchViolations(context);
-  await visitOnce(page);
-  await page.reload();
-  await expect(heading(page, menuTitle)).toBeVisible();
-  expect(await buildOf(page)).not.toBe("second");
-
-  // The next build, copied over the live one, file by file, with the server left running.
-  const next = await buildNext("second");
-  await cp(next, await realpath(site.root), { recursive: true });
-  await rm(next, { recursive: true, force: true });
-
-  // The open window keeps the build it started with; the next start runs the new one.
-  expect(await violationsOn(page)).toEqual([]);
-  await page.close();
-  await expectNewBuildByTheSecondStart(context, "second");
+  await expectCopiedInBuildSeen(page, context, site.root);
 });
 
 test("one deploy step: the next build live with no restart, a new header table learned, a rollback", async ({
@@ -88,8 +53,9 @@ test("one deploy step: the next build live with no restart, a new header table l
   // then the server told. This build's header table has one header more.
   const next = await buildNext("deployed");
   try {
-    await appendFile(join(next, "_headers.caddy"), 'header X-Tavirel-Deployed "yes"\n');
-    const switched = await deploy(next, site.deployFolder);
+    const switched = await deploy(next, site.deployFolder, {
+      caddyHeaders: `${caddyHeaders()}header X-Tavirel-Deployed "yes"\n`,
+    });
     expect(await tellServer(site.deployFolder)).toBe("told");
     expect(await extraHeader(page)).toBe("yes");
 

@@ -1,7 +1,9 @@
 // A traveller's starts of the app, as the tests of deploys watch them: every policy violation
 // seen, the worker ready, and the build each start runs.
+import { cp, realpath, rm } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
-import { heading, menuTitle, tools } from "../fixtures";
+import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
+import { buildNext } from "./nextBuild";
 import { expect } from "./site";
 
 /** Every policy violation from the start of each document: Trusted Types ones included. */
@@ -66,4 +68,59 @@ export async function expectNewBuildByTheSecondStart(
   expect(await violationsOn(started)).toEqual([]);
   await started.goBack({ waitUntil: "commit" });
   return started;
+}
+
+/**
+ * A first visit at `origin`, then a start with the network gone: the worker serves the app, and
+ * every tool computes.
+ */
+export async function expectOfflineAfterOneVisit(
+  page: Page,
+  context: BrowserContext,
+  origin: string,
+): Promise<void> {
+  await watchViolations(context);
+  await page.goto("/");
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await workerReady(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(heading(page, menuTitle)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+    `${origin}/sw.js`,
+  );
+  await openTool(page, tools.calculator);
+  await typeKeys(page.getByLabel("Prix du plat"), "100");
+  await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
+  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $107.0");
+  await page.goBack();
+  for (const tool of [tools.celsiusToFahrenheit, tools.fahrenheitToCelsius]) {
+    await openTool(page, tool);
+    await page.getByRole("button", { name: /^Convertir/ }).tap();
+    await page.goBack();
+  }
+  expect(await violationsOn(page)).toEqual([]);
+}
+
+/**
+ * The next build, copied over the served folder `root` file by file with the server left
+ * running: the open window keeps the build it started with, and the next start runs the new one.
+ */
+export async function expectCopiedInBuildSeen(
+  page: Page,
+  context: BrowserContext,
+  root: string,
+): Promise<void> {
+  await watchViolations(context);
+  await visitOnce(page);
+  await page.reload();
+  await expect(heading(page, menuTitle)).toBeVisible();
+  expect(await buildOf(page)).not.toBe("second");
+  const next = await buildNext("second");
+  await cp(next, await realpath(root), { recursive: true });
+  await rm(next, { recursive: true, force: true });
+  expect(await violationsOn(page)).toEqual([]);
+  await page.close();
+  await expectNewBuildByTheSecondStart(context, "second");
 }

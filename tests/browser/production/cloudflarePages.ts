@@ -1,0 +1,104 @@
+// Cloudflare's own local server for Pages (`wrangler pages dev`), serving a copy of the built site
+// on a free port of 127.0.0.1, as that host serves a deploy: its `_headers`, its 404 page, and its
+// own additions. Its state, logs and telemetry stay in a folder of the run's own, and the server
+// (with the runtime it starts) ends with the fixture.
+import { type ChildProcess, spawn } from "node:child_process";
+import { cp, mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { freePort } from "../../../scripts/freePort.mjs";
+import { test as base } from "../fixtures";
+
+export interface StaticHost {
+  readonly origin: string;
+  /** The folder the server serves: a copy of dist/ that a test may change. */
+  readonly root: string;
+}
+
+const dist = join(import.meta.dirname, "../../../dist");
+const wrangler = createRequire(import.meta.url).resolve("wrangler/bin/wrangler.js");
+
+// The newest date the pinned runtime knows; a later one (today's, the default) stops it at start.
+const compatibilityDate = "2026-05-01";
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    await fetch(origin, { signal: AbortSignal.timeout(2_000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.pid === undefined) return;
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  // The server and the runtime it started are one process group of their own.
+  process.kill(-server.pid, "SIGTERM");
+  await exited;
+}
+
+export const test = base.extend<Record<never, never>, { pages: StaticHost }>({
+  pages: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from its first parameter
+    async ({}, use) => {
+      const work = await mkdtemp(join(tmpdir(), "tavirel-pages-"));
+      const root = join(work, "site");
+      await cp(dist, root, { recursive: true });
+      const port = await freePort();
+      const output: string[] = [];
+      const server = spawn(
+        process.execPath,
+        [
+          wrangler,
+          "pages",
+          "dev",
+          root,
+          "--ip",
+          "127.0.0.1",
+          "--port",
+          String(port),
+          "--compatibility-date",
+          compatibilityDate,
+          "--inspector-port",
+          String(await freePort()),
+        ],
+        {
+          cwd: work,
+          detached: true,
+          stdio: ["ignore", "pipe", "pipe"],
+          env: {
+            ...process.env,
+            WRANGLER_SEND_METRICS: "false",
+            WRANGLER_LOG_PATH: join(work, "logs"),
+            XDG_CONFIG_HOME: join(work, "config"),
+          },
+        },
+      );
+      for (const stream of [server.stdout, server.stderr]) {
+        stream?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+      }
+      const origin = `http://127.0.0.1:${port}`;
+      try {
+        const deadline = Date.now() + 60_000;
+        while (!(await answers(origin))) {
+          if (server.exitCode !== null || Date.now() > deadline) {
+            throw new Error(`wrangler pages dev did not start:\n${output.join("")}`);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        await use({ origin, root });
+      } finally {
+        await stop(server);
+        await rm(work, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker", timeout: 90_000 },
+  ],
+  baseURL: async ({ pages }, use) => {
+    await use(pages.origin);
+  },
+});
+
+export { expect } from "../fixtures";
