@@ -173,6 +173,12 @@ export function headersFor(path: string): Record<string, string> {
  * go to every path, and each cache policy to the files that have it, by name: a file that is not
  * there (an old build's, or one still on its way in a deploy) is answered 404 with the host's own
  * short-lived default, and never kept for a year.
+ *
+ * Cloudflare lets any site read every file (`Access-Control-Allow-Origin: *`); a `! Name` line
+ * takes a header the host adds away. It stands in each file's rule, not in the one for every
+ * path: a second rule with that same pattern would replace the first there, and a host that knows
+ * no `!` (Netlify, which adds no such header) drops the rule that holds one, so it loses a file's
+ * cache policy (its own default asks again every time), never the security headers.
  */
 export function staticHostHeaders(paths: readonly string[]): string {
   const block = (pattern: string, lines: readonly string[]) =>
@@ -181,10 +187,12 @@ export function staticHostHeaders(paths: readonly string[]): string {
     Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
   return `${[
     block("/*", headerLines(securityHeaders())),
-    // Some hosts let any site read every file (Access-Control-Allow-Origin: *); "!" takes a header
-    // the host would add away. A rule of its own: a host that knows no "!" drops this rule alone.
-    block("/*", ["! Access-Control-Allow-Origin"]),
-    ...paths.map((path) => block(path, headerLines(cacheHeaders(cacheControlFor(path))))),
+    ...paths.map((path) =>
+      block(path, [
+        "! Access-Control-Allow-Origin",
+        ...headerLines(cacheHeaders(cacheControlFor(path))),
+      ]),
+    ),
     ...Object.entries(contentTypes).map(([ending, type]) =>
       block(`/*${ending}`, headerLines({ "Content-Type": type })),
     ),

@@ -31,7 +31,7 @@ const notFoundPage = withPolicy(`<!doctype html>
 `);
 
 /** Where each file of the built site in `folder` is served: "/" for the page. */
-async function servedPaths(folder: string): Promise<string[]> {
+export async function servedPaths(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   const paths = entries
     .filter((entry) => entry.isFile() && !Object.values(headerFiles).includes(entry.name as never))

@@ -2,12 +2,13 @@ import { describe, expect, test } from "vitest";
 import { staticHostHeaders } from "../../build/headerTable";
 import { pinnedSecurityHeaders, securityHeadersOf } from "../securityHeaders";
 
-// What a static host sends for `path` from a `_headers` file, as the hosts' documentation says:
-// every rule whose pattern matches adds its headers, whether or not a file is there, and a header
-// given twice is sent with its values joined by ", ". A host may add headers of its own first
-// (Cloudflare Pages: `Access-Control-Allow-Origin: *`), which a `! Name` line takes away; a host
-// that knows no `!` (Netlify) drops the rule that holds one. A path given no cache policy gets the
-// host's own default.
+// What a static host sends for `path` from a `_headers` file, as the hosts' documentation says
+// (and, for Cloudflare, as its own local server does): every rule whose pattern matches adds its
+// headers, whether or not a file is there, and a header given twice is sent with its values joined
+// by ", ". A host may add headers of its own first (Cloudflare Pages: `Access-Control-Allow-Origin:
+// *`), which a `! Name` line takes away, and there a later rule with the same pattern replaces an
+// earlier one; a host that knows no `!` (Netlify) drops the rule that holds one. A path given no
+// cache policy gets the host's own default.
 interface Host {
   readonly own: Readonly<Record<string, string>>;
   readonly detaches: boolean;
@@ -27,9 +28,14 @@ function matches(pattern: string, path: string): boolean {
 function resolve(file: string, host: Host, path: string): Record<string, string> {
   const headers: Record<string, string> = { ...host.own };
   const detached: string[] = [];
+  const rules = new Map<string, string[]>();
   for (const rule of file.trim().split(/\n\s*\n/)) {
     const [pattern = "", ...lines] = rule.split("\n").map((line) => line.trim());
     if (!host.detaches && lines.some((line) => line.startsWith("!"))) continue;
+    if (host.detaches) rules.delete(pattern);
+    rules.set(pattern, [...(rules.get(pattern) ?? []), ...lines]);
+  }
+  for (const [pattern, lines] of rules) {
     if (!matches(pattern, path)) continue;
     for (const line of lines) {
       if (line.startsWith("!")) {
@@ -60,41 +66,43 @@ const site = [
 ];
 const year = "public, max-age=31536000, immutable";
 
-describe.each(Object.entries(hosts))("on %s", (_, host) => {
+const named = ["no-cache", "no-cache", "no-store"];
+const unnamed = [hostDefaultCacheControl, undefined, undefined];
+const hashedCache = [year, year, "max-age=31536000"];
+// Per host: the cache headers of a file the build names, and of a path that is no file, each
+// with whether another site may read it.
+const expected = {
+  "Cloudflare Pages": { named, hashed: hashedCache, missing: unnamed, missingRead: "*" },
+  // It drops the rules that name files (they hold a "!"): its own default asks again every time.
+  Netlify: { named: unnamed, hashed: unnamed, missing: unnamed, missingRead: undefined },
+} as const;
+
+describe.each(Object.entries(hosts))("on %s", (name, host) => {
+  const on = expected[name as keyof typeof expected];
   test.each([
     [
       "the page, and a deep link to it (its query is no part of the path)",
       "/",
-      "no-cache",
-      "no-cache",
-      "no-store",
-    ],
-    ["the page by name", "/index.html", "no-cache", "no-cache", "no-store"],
-    ["the worker", "/sw.js", "no-cache", "no-cache", "no-store"],
-    ["the manifest", "/manifest.webmanifest", "no-cache", "no-cache", "no-store"],
-    ["an icon", "/pwa-192x192.png", "no-cache", "no-cache", "no-store"],
-    ["a hashed file", hashed, year, year, "max-age=31536000"],
-    ["a path that is no file", "/nope", hostDefaultCacheControl, undefined, undefined],
-    [
-      "a hashed file not there",
-      "/assets/index-0ld000.js",
-      hostDefaultCacheControl,
-      undefined,
+      on.named,
       undefined,
     ],
-  ])(
-    "%s (%s): Cache-Control %j, CDN-Cache-Control %j, Surrogate-Control %j",
-    (_, path, browser, cdn, surrogate) => {
-      const headers = resolve(staticHostHeaders(site), host, path);
-      expect(securityHeadersOf(headers)).toEqual(pinnedSecurityHeaders);
-      expect(headers["access-control-allow-origin"]).toBeUndefined();
-      expect([
-        headers["cache-control"],
-        headers["cdn-cache-control"],
-        headers["surrogate-control"],
-      ]).toEqual([browser, cdn, surrogate]);
-    },
-  );
+    ["the page by name", "/index.html", on.named, undefined],
+    ["the worker", "/sw.js", on.named, undefined],
+    ["the manifest", "/manifest.webmanifest", on.named, undefined],
+    ["an icon", "/pwa-192x192.png", on.named, undefined],
+    ["a hashed file", hashed, on.hashed, undefined],
+    ["a path that is no file", "/nope", on.missing, on.missingRead],
+    ["a hashed file not there", "/assets/index-0ld000.js", on.missing, on.missingRead],
+  ])("%s (%s): cache headers %j, read by other sites %j", (_, path, cache, read) => {
+    const headers = resolve(staticHostHeaders(site), host, path);
+    expect(securityHeadersOf(headers)).toEqual(pinnedSecurityHeaders);
+    expect(headers["access-control-allow-origin"]).toBe(read);
+    expect([
+      headers["cache-control"],
+      headers["cdn-cache-control"],
+      headers["surrogate-control"],
+    ]).toEqual(cache);
+  });
 });
 
 test("the manifest is named for what it is", () => {

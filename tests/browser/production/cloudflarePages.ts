@@ -3,10 +3,12 @@
 // own additions. Its state, logs and telemetry stay in a folder of the run's own, and the server
 // (with the runtime it starts) ends with the fixture.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cp, mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { staticHostHeaders } from "../../../build/headerTable.ts";
+import { servedPaths } from "../../../build/sitePolicy.ts";
 import { freePort } from "../../../scripts/freePort.mjs";
 import { test as base } from "../fixtures";
 
@@ -15,6 +17,9 @@ export interface StaticHost {
   /** The folder the server serves: a copy of dist/ that a test may change. */
   readonly root: string;
 }
+
+/** A content-hashed file the served copy holds, named in its `_headers`, as a later build may. */
+export const hashedFile = "/assets/index-3f9a1c.js";
 
 const dist = join(import.meta.dirname, "../../../dist");
 const wrangler = createRequire(import.meta.url).resolve("wrangler/bin/wrangler.js");
@@ -46,6 +51,9 @@ export const test = base.extend<Record<never, never>, { pages: StaticHost }>({
       const work = await mkdtemp(join(tmpdir(), "tavirel-pages-"));
       const root = join(work, "site");
       await cp(dist, root, { recursive: true });
+      await mkdir(join(root, "assets"), { recursive: true });
+      await writeFile(join(root, hashedFile), "export {};\n");
+      await writeFile(join(root, "_headers"), staticHostHeaders(await servedPaths(root)));
       const port = await freePort();
       const output: string[] = [];
       const server = spawn(
