@@ -1,6 +1,6 @@
 import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
-import { drawnForAttribute } from "./earlyTap";
+import { drawnForAttribute, pressedAttribute } from "./earlyTap";
 import type { OpensAhead } from "./opensAhead";
 import {
   buildState,
@@ -62,6 +62,7 @@ export class ScreenHost extends Component<ScreenHostProps> {
     // Stryker disable next-line ConditionalExpression: a box not drawn ahead holds no typed text, and no such attribute
     if (!box.hasAttribute(drawnForAttribute)) return;
     box.removeAttribute(drawnForAttribute);
+    box.removeAttribute(pressedAttribute);
     // A screen shown before the script arrived may hold text typed in the meantime: each input
     // says so now, as it would have said it on each key. Its caret and selection stay.
     for (const input of box.querySelectorAll("input")) {

@@ -63,6 +63,9 @@ export class TextInput extends Component<TextInputProps> {
           // Stryker disable next-line BooleanLiteral: happy-dom has no spellcheck; the browser tests read it
           spellcheck={false}
           placeholder=" "
+          // A field whose every change may change what the screen shows: on a page drawn ahead,
+          // the screen's results hide once it is typed into, until the app works them out.
+          data-tk-reports={"onChange" in this.props ? "" : undefined}
           onInput={this.#input}
           onKeyDown={this.#keyDown}
         />

@@ -1,5 +1,6 @@
 import { focusFieldOnPress } from "./fieldPress";
 import { historyMark, isMarkOf } from "./historyMark";
+import { keepTypingInView } from "./typingInView";
 
 // A page drawn ahead of time shows its buttons before its script runs. `listenEarly`, built into
 // a small script of its own that stands inline in the page's head (allowed by its hash), answers
@@ -20,14 +21,27 @@ export interface EarlyOpened {
   readonly box: HTMLElement;
 }
 
+/**
+ * A press made inside a shown screen before the app ran (a button, or Enter in a field), with the
+ * text each of the screen's fields held at that moment: `start` has the app carry it out as the
+ * app would have then, and gives each field back the text it holds now.
+ */
+export interface EarlyPress {
+  /** The button pressed, or the field whose Enter was pressed. */
+  readonly target: HTMLElement;
+  readonly texts: readonly (readonly [HTMLInputElement, string])[];
+}
+
 /** What the page's early script leaves for `start`. */
 export interface EarlyTaps {
   /** This page load's mark on the history entries the script made: the stack's from now on. */
   readonly run: number;
-  /** The first button tapped before the app started that nothing answered yet, if any. */
+  /** The first home button tapped before the app started that nothing answered yet, if any. */
   tapped: Element | null;
   /** The screen shown, still open, if any. */
   opened: EarlyOpened | null;
+  /** The presses made in the shown screen, in the order they came. */
+  readonly presses: EarlyPress[];
   /** Stops listening: the app answers taps and history itself from now on. */
   stop(): void;
 }
@@ -38,6 +52,8 @@ export const earlyTapsName = "tkEarlyTaps";
 export const opensAttribute = "data-tk-opens";
 /** On a screen's box drawn ahead: the number of the button that opens it. */
 export const drawnForAttribute = "data-tk-drawn-for";
+/** On a shown screen's box drawn ahead: something was pressed there that waits for the app. */
+export const pressedAttribute = "data-tk-pressed";
 
 function show(box: HTMLElement, shown: boolean): void {
   box.hidden = box.inert = !shown;
@@ -47,18 +63,31 @@ function show(box: HTMLElement, shown: boolean): void {
 export function listenEarly(window: Window): void {
   const { document, history } = window;
   const run = window.performance.timeOrigin;
+  // As the stack does: a second back before the first one's step arrives would take the browser
+  // one step further, out of the app.
+  let backPending = false;
+  const back = (): void => {
+    if (backPending) return;
+    backPending = true;
+    history.back();
+  };
+  const kept = (target: HTMLElement, box: HTMLElement): void => {
+    const texts = [...box.querySelectorAll("input")].map((input) => [input, input.value] as const);
+    taps.presses.push({ target, texts });
+    box.setAttribute(pressedAttribute, "");
+  };
 
   const onClick = (event: MouseEvent): void => {
     const button = event.target instanceof Element ? event.target.closest("button") : null;
     if (button === null) return;
     const { opened } = taps;
-    if (opened?.box.contains(button) && button.matches(".tk-back")) {
-      history.back();
+    if (opened?.box.contains(button)) {
+      if (button.matches(".tk-back")) back();
+      else kept(button, opened.box);
       return;
     }
     if (taps.tapped !== null) return;
-    // Above a shown tool, a press waits for the app: only the home screen's buttons open here.
-    const number = opened === null ? button.getAttribute(opensAttribute) : null;
+    const number = button.getAttribute(opensAttribute);
     const drawn =
       number === null
         ? null
@@ -76,24 +105,37 @@ export function listenEarly(window: Window): void {
     drawn.querySelector<HTMLElement>(".tk-title")?.focus();
   };
 
+  // The stack's rule, for the one screen that can be open here: on an entry below the shown
+  // screen's it closes, with what was typed and pressed in it; an earlier load's entry stands for
+  // no screen and is stepped over; a forward step onto a closed screen's entry steps back again.
   const onPopState = (event: PopStateEvent): void => {
+    backPending = false;
     const { opened } = taps;
-    const onTool = isMarkOf(event.state, run) && event.state.depth === 1;
-    if (opened !== null && !onTool) {
+    const ours = isMarkOf(event.state, run);
+    const depth = ours ? event.state.depth : 0;
+    if (opened !== null && depth < 1) {
       const home = opened.box.parentElement?.firstElementChild;
       if (home instanceof HTMLElement) show(home, true);
       opened.box.remove();
       taps.opened = null;
+      taps.presses.length = 0;
       opened.button.focus();
-    } else if (opened === null && onTool) {
-      // A forward step onto the entry of a tool closed already: its screen is gone.
-      history.back();
     }
+    if (!ours || (taps.opened === null && depth > 0)) history.back();
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
-    // As once the app runs: Escape is the back action, but not while composing.
-    if (event.key === "Escape" && !event.isComposing && taps.opened !== null) history.back();
+    const { opened } = taps;
+    // As once the app runs: not while an input method is still composing.
+    if (event.isComposing || opened === null) return;
+    if (event.key === "Escape") back();
+    else if (
+      event.key === "Enter" &&
+      event.target instanceof HTMLInputElement &&
+      opened.box.contains(event.target)
+    ) {
+      kept(event.target, opened.box);
+    }
   };
 
   // Each with whether it listens ahead of the page's own listeners.
@@ -103,14 +145,18 @@ export function listenEarly(window: Window): void {
     ["keydown", onKeyDown, false],
     ["mousedown", focusFieldOnPress, true],
   ] as [string, EventListener, boolean][];
+  // With the keyboard up, the field typed in stays in sight, as once the app runs.
+  const letGoOfResizes = keepTypingInView(window, document.documentElement);
   const taps: EarlyTaps = {
     run,
     tapped: null,
     opened: null,
+    presses: [],
     stop() {
       for (const [type, listener, early] of listeners) {
         window.removeEventListener(type, listener, early);
       }
+      letGoOfResizes();
     },
   };
   for (const [type, listener, early] of listeners) window.addEventListener(type, listener, early);

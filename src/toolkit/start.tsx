@@ -1,6 +1,6 @@
 import { hydrate, render } from "preact";
 import { type App, type FrameLanguages, frameLanguages } from "./AppFrame";
-import { drawnForAttribute, type EarlyTaps, earlyTapsName } from "./earlyTap";
+import { drawnForAttribute, type EarlyPress, type EarlyTaps, earlyTapsName } from "./earlyTap";
 import { focusFieldOnPress } from "./fieldPress";
 import { homePresses } from "./homePresses";
 import type { Screen } from "./Screen";
@@ -71,7 +71,9 @@ export function start(app: App, document: Document = globalThis.document): Runni
     stop();
     throw error;
   }
-  // The button tapped while the page waited for this script does now what it was tapped for.
+  // What was pressed in the screen shown before this script ran, the app carries out now.
+  for (const press of early?.presses ?? []) pressAgain(press);
+  // The home button tapped while the page waited for this script does now what it was tapped for.
   const tapped = early?.tapped;
   if (tapped instanceof HTMLElement && tapped.isConnected) {
     // Focus first, as the tap itself gave it: closing the tool hands focus back there.
@@ -122,4 +124,36 @@ function takeOverOpened(
   if (homeBox) homeBox.hidden = homeBox.inert = false;
   shown.box.remove();
   return undefined;
+}
+
+/** Gives `input` the text `text`, as typing it would: the field's own listener hears it. */
+function typed(input: HTMLInputElement, text: string): void {
+  if (input.value === text) return;
+  input.value = text;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/**
+ * A press made before the app ran, carried out by the app's own handlers as it would have been
+ * then: each field holds the text it held at the time, the button is pressed (or the field's
+ * Enter), and each field then has its text of now back, with its caret and selection. Focus stays
+ * where it is: the press gave it at the time, and the user has moved it since.
+ */
+function pressAgain({ target, texts }: EarlyPress): void {
+  if (!target.isConnected) return;
+  const now = texts.map(([input]) => {
+    const { value, selectionStart, selectionEnd, selectionDirection } = input;
+    return { input, value, selectionStart, selectionEnd, selectionDirection };
+  });
+  for (const [input, text] of texts) typed(input, text);
+  if (target instanceof HTMLInputElement) {
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  } else {
+    target.click();
+  }
+  for (const { input, value, selectionStart, selectionEnd, selectionDirection } of now) {
+    if (input.value === value) continue;
+    typed(input, value);
+    input.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+  }
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { backControl, expect, heading, menuTitle, resultLine, test, tools } from "./fixtures";
-import { serveSite } from "./siteServer";
+import { serveHeldPage } from "./siteServer";
 
 /**
  * Opens the page with the app's start held back until `release` is called: the page as a slow
@@ -195,28 +195,170 @@ test("a tool tapped again before the app has started, once closed, opens once th
 test("a tap on the menu the moment it shows, with the rest of the page still on its way, opens its tool", async ({
   page,
 }) => {
-  let release = () => {};
-  const site = await serveSite(
-    undefined,
-    {},
-    {
-      path: "/",
-      // The last of the menu's markup: the parser may paint the menu before it reads on.
-      after: `${tools.fahrenheitToCelsius.button}</span></button>`,
-      until: new Promise((resolve) => {
-        release = resolve;
-      }),
-    },
-  );
+  // Up to the last of the menu's markup: the parser may paint the menu before it reads on.
+  const site = await serveHeldPage(`${tools.fahrenheitToCelsius.button}</span></button>`);
   try {
     await page.goto(site.origin, { waitUntil: "commit" });
     const button = page.getByRole("button", { name: tools.celsiusToFahrenheit.button });
     await expect(button).toBeVisible();
     await tapAt(page, button);
-    release();
+    site.release();
     await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeVisible();
   } finally {
-    release();
     await site.close();
   }
+});
+
+test.describe("before the app has started, a shown tool answers as the app does once it runs", () => {
+  const celsius = tools.celsiusToFahrenheit;
+  const fahrenheit = tools.fahrenheitToCelsius;
+
+  test("Enter in a converter converts, once the app runs", async ({ page }) => {
+    const release = await openHeld(page);
+    await tapAt(page, page.getByRole("button", { name: fahrenheit.button }));
+    await tapAt(page, page.getByRole("textbox"));
+    await page.keyboard.type("100");
+    await page.keyboard.press("Enter");
+    await release();
+    await expect(resultLine(page, "Celsius: ")).toHaveText("Celsius: 37.77777777777778");
+    await expect(page.getByRole("textbox")).toBeFocused();
+  });
+
+  test("a press converts the text typed before it, and leaves focus and caret where they went since", async ({
+    page,
+  }) => {
+    const release = await openHeld(page);
+    await tapAt(page, page.getByRole("button", { name: celsius.button }));
+    const input = page.getByRole("textbox");
+    await tapAt(page, input);
+    await page.keyboard.type("10");
+    await tapAt(page, page.getByRole("button", { name: "Convertir" }));
+    // Not a number the fields do not give: the result waits for the app.
+    await expect(resultLine(page, "Fahrenheit: ")).toBeHidden();
+    await tapAt(page, input);
+    await page.keyboard.press("End");
+    await page.keyboard.type("0");
+    await release();
+    await expect(resultLine(page, "Fahrenheit: ")).toHaveText("Fahrenheit: 50.0");
+    await expect(input).toHaveValue("100");
+    await expect(input).toBeFocused();
+    expect(await input.evaluate((field: HTMLInputElement) => field.selectionStart)).toBe(3);
+    // And the app goes on from there: a press converts what the field holds now.
+    await page.getByRole("button", { name: "Convertir" }).tap();
+    await expect(resultLine(page, "Fahrenheit: ")).toHaveText("Fahrenheit: 212.0");
+  });
+
+  test("the calculator's total shows no number until the app works it out", async ({ page }) => {
+    const release = await openHeld(page);
+    await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
+    const total = resultLine(page, "Total Price: $");
+    await expect(total).toBeVisible();
+    await tapAt(page, page.getByRole("textbox", { name: "Prix du plat" }));
+    await page.keyboard.type("19.99");
+    await expect(total).toBeHidden();
+    await tapAt(page, page.getByRole("textbox", { name: "Pourcentage de taxe (%)" }));
+    await page.keyboard.type("7");
+    await release();
+    await expect(total).toHaveText("Total Price: $21.3893");
+    await expect(total).toBeVisible();
+  });
+
+  test("after a press in a tool closed again, the menu's buttons still open their tools", async ({
+    page,
+  }) => {
+    const release = await openHeld(page);
+    await tapAt(page, page.getByRole("button", { name: celsius.button }));
+    await tapAt(page, page.getByRole("button", { name: "Convertir" }));
+    await tapAt(page, backControl(page));
+    await expect(heading(page, menuTitle)).toBeVisible();
+    await tapAt(page, page.getByRole("button", { name: fahrenheit.button }));
+    await expect(heading(page, fahrenheit.title)).toBeFocused();
+    await release();
+    await expect(page.locator(".tk-stack__screen")).toHaveCount(2);
+    await expect(resultLine(page, "Celsius: ")).toHaveText("Celsius: 0.0");
+    await page.goBack();
+    await expect(heading(page, menuTitle)).toBeVisible();
+  });
+
+  for (const [name, twice, focusBack] of [
+    [
+      "two Escapes",
+      (page: Page) => page.keyboard.press("Escape").then(() => page.keyboard.press("Escape")),
+      true,
+    ],
+    [
+      "two taps on the back control",
+      async (page: Page) => {
+        const box = await backControl(page).boundingBox();
+        if (box === null) throw new Error("not laid out");
+        for (const _ of [1, 2])
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      },
+      false,
+    ],
+  ] as const) {
+    test(`${name} in quick succession close the tool and stay in the app`, async ({ page }) => {
+      const release = await openHeld(page);
+      await tapAt(page, page.getByRole("button", { name: celsius.button }));
+      await expect(heading(page, celsius.title)).toBeFocused();
+      await twice(page);
+      await expect(heading(page, menuTitle)).toBeVisible();
+      await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
+      await release();
+      await expect(page).not.toHaveURL("about:blank");
+      // A second tap lands on the menu's title bar, where the first took focus back to the button.
+      if (focusBack) await expect(page.getByRole("button", { name: celsius.button })).toBeFocused();
+    });
+  }
+
+  test("after a reload with a tool open, Back at the menu leaves in one press", async ({
+    page,
+  }) => {
+    // Held by the server, not by the clock: each load of the page has a time origin of its own,
+    // which marks its history entries apart from an earlier load's.
+    const site = await serveHeldPage('<script type="module">');
+    try {
+      await page.goto(site.origin, { waitUntil: "commit" });
+      await tapAt(page, page.getByRole("button", { name: celsius.button }));
+      await expect(heading(page, celsius.title)).toBeVisible();
+      await page.reload({ waitUntil: "commit" });
+      await expect(heading(page, menuTitle)).toBeVisible();
+      await page.goBack({ waitUntil: "commit" });
+      await expect(page).toHaveURL("about:blank");
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+test("before the app has started, with the keyboard up, the field typed in stays between the title bar and the total", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const release = await openHeld(page);
+  await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
+  const fields = [
+    "Prix du plat",
+    "Pourcentage de taxe (%)",
+    "Pourcentage pourboire, 0 si absent (%)",
+  ];
+  for (const name of fields) {
+    await tapAt(page, page.getByRole("textbox", { name }));
+    await page.keyboard.type("1");
+  }
+  // The keyboard comes up: the page's viewport shrinks to what it leaves.
+  await page.setViewportSize({ width: 320, height: 300 });
+  const inView = () =>
+    page.evaluate(() => {
+      const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+      const bar = screen?.querySelector(".tk-titlebar")?.getBoundingClientRect();
+      const total = screen?.querySelector(".tk-text--live")?.getBoundingClientRect();
+      const field = document.activeElement?.closest(".tk-field")?.getBoundingClientRect();
+      if (!bar || !total || !field) return "not laid out";
+      return field.top >= bar.bottom - 0.5 && field.bottom <= total.top + 0.5;
+    });
+  await expect.poll(inView).toBe(true);
+  await release();
+  await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $1.02");
+  expect(await inView()).toBe(true);
 });

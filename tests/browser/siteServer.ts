@@ -75,3 +75,23 @@ export async function serveSite(
     },
   };
 }
+
+/** The site with its page sent up to just after `after`, the rest once `release` is called. */
+export async function serveHeldPage(
+  after: string,
+): Promise<SiteServer & { readonly release: () => void }> {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const site = await serveSite(undefined, {}, { path: "/", after, until });
+  return {
+    origin: site.origin,
+    release: () => release(),
+    close() {
+      // Its connections are let go of whole, the held one included.
+      release();
+      return site.close();
+    },
+  };
+}

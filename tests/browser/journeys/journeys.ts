@@ -9,7 +9,7 @@ import {
   type TestType,
 } from "@playwright/test";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
-import { serveSite } from "../siteServer";
+import { serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver } from "./EngineDriver";
 
 export interface JourneyFixtures {
@@ -318,18 +318,7 @@ export function defineJourneys(
     if (closed === undefined || converter === undefined || typed === undefined) {
       throw new Error("no converter cases");
     }
-    let release = () => {};
-    const site = await serveSite(
-      undefined,
-      {},
-      {
-        path: "/",
-        after: "</main></div></div></div></div>",
-        until: new Promise((resolve) => {
-          release = resolve;
-        }),
-      },
-    );
+    const site = await serveHeldPage("</main></div></div></div></div>");
     try {
       await driver.visit(`${site.origin}/`);
       const started = () =>
@@ -345,7 +334,7 @@ export function defineJourneys(
       await driver.type(at.input(converter.inputLabel), typed);
       // All of it before the app ran.
       expect(await started()).toEqual([false, false]);
-      release();
+      site.release();
       await expect.poll(started).toEqual([true, true]);
       // Taken over as it stands: the text typed, and the focus (on a phone, the keyboard) kept.
       await expectScreen(driver, {
@@ -363,7 +352,6 @@ export function defineJourneys(
         focus: `button ${converter.button}`,
       });
     } finally {
-      release();
       await site.close();
     }
   });
