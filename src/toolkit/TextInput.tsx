@@ -65,6 +65,7 @@ export class TextInput extends Component<TextInputProps> {
           placeholder=" "
           // A field whose every change may change what the screen shows: on a page drawn ahead,
           // the screen's results hide once it is typed into, until the app works them out.
+          // Stryker disable next-line StringLiteral: the style sheet reads whether the mark is there
           data-tk-reports={"onChange" in this.props ? "" : undefined}
           onInput={this.#input}
           onKeyDown={this.#keyDown}

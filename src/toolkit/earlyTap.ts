@@ -74,6 +74,7 @@ export function listenEarly(window: Window): void {
   const kept = (target: HTMLElement, box: HTMLElement): void => {
     const texts = [...box.querySelectorAll("input")].map((input) => [input, input.value] as const);
     taps.presses.push({ target, texts });
+    // Stryker disable next-line StringLiteral: the style sheet reads whether the mark is there
     box.setAttribute(pressedAttribute, "");
   };
 
@@ -88,6 +89,7 @@ export function listenEarly(window: Window): void {
     }
     if (taps.tapped !== null) return;
     const number = button.getAttribute(opensAttribute);
+    // Stryker disable ConditionalExpression: a button that names no screen finds no box either
     const drawn =
       number === null
         ? null
@@ -96,12 +98,17 @@ export function listenEarly(window: Window): void {
       taps.tapped = button;
       return;
     }
+    // A home button stands in the home screen's box.
     const home = button.closest<HTMLElement>(".tk-stack__screen");
     if (home !== null) show(home, false);
+    // Stryker restore ConditionalExpression
     show(drawn, true);
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     history.replaceState(historyMark(run, 0), "");
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     history.pushState(historyMark(run, 1), "");
     taps.opened = { button, number: Number(number), box: drawn };
+    // Stryker disable next-line OptionalChaining: every screen drawn ahead has its title
     drawn.querySelector<HTMLElement>(".tk-title")?.focus();
   };
 
@@ -114,7 +121,9 @@ export function listenEarly(window: Window): void {
     const ours = isMarkOf(event.state, run);
     const depth = ours ? event.state.depth : 0;
     if (opened !== null && depth < 1) {
+      // Stryker disable next-line OptionalChaining,ConditionalExpression: the shown box stands in the stack after the home screen's
       const home = opened.box.parentElement?.firstElementChild;
+      // Stryker disable next-line ConditionalExpression: see above
       if (home instanceof HTMLElement) show(home, true);
       opened.box.remove();
       taps.opened = null;

@@ -16,11 +16,12 @@ import {
   StatelessScreen,
   TapTarget,
   Text,
+  TextHolder,
   TextInput,
   type View,
 } from "../../src/toolkit";
 import { listenEarly } from "../../src/toolkit/earlyTap";
-import { startWith } from "./startedApp";
+import { startWith, stopApp } from "./startedApp";
 
 class Counter extends StatefulScreen {
   createState(): ScreenState {
@@ -415,4 +416,167 @@ describe("a repeated press that reaches a field from elsewhere", () => {
       expect(document.activeElement).toBe(input());
     },
   );
+
+  test("once the app has stopped, every press is the browser's again", () => {
+    startWith(new Menu());
+    stopApp();
+    document.body.innerHTML = "<label><input /></label>";
+    expect(pressOn(document.querySelector("label") as Element, 2)).toBe(false);
+  });
+});
+
+// A screen that keeps the text of its field when pressed, as the converters do.
+class Keeper extends StatefulScreen {
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      private readonly holder = new TextHolder();
+      private kept = "";
+      build(): View {
+        const keep = () => this.setState(() => (this.kept = this.holder.text));
+        return (
+          <ScreenLayout title={<Text>Keeper</Text>}>
+            <TextInput label="Words" holder={this.holder} onSubmit={keep} />
+            <Button label="Keep" onPress={keep} />
+            <Text live>{`Kept ${this.kept}`}</Text>
+          </ScreenLayout>
+        );
+      }
+    })();
+  }
+}
+
+class KeeperMenu extends StatelessScreen {
+  build(context: ScreenContext): View {
+    return (
+      <ScreenLayout title={<Text>Menu</Text>}>
+        <Button label="Keeper" onPress={() => context.open(() => new Keeper())} />
+        <Button label="Echo" onPress={() => context.open(() => new Echo())} />
+      </ScreenLayout>
+    );
+  }
+}
+
+describe("before start, in a tool shown by the page", () => {
+  const drawnKeeperPage = () => {
+    document.body.innerHTML = prerender({
+      build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new KeeperMenu() }),
+    }).markup;
+    listenEarly(window);
+  };
+  const shownBox = () => document.querySelector(".tk-stack__screen:not([hidden])") as HTMLElement;
+  const shownInput = () => shownBox().querySelector("input") as HTMLInputElement;
+  const run = () => (window as unknown as { tkEarlyTaps: { run: number } }).tkEarlyTaps.run;
+  const arriveAt = (state: unknown) =>
+    window.dispatchEvent(new PopStateEvent("popstate", { state }));
+
+  test.each([
+    ["its button", () => button("Keep").click()],
+    [
+      "Enter in its field",
+      () =>
+        shownInput().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })),
+    ],
+  ])("a press of %s is the app's to carry out, with the text of that moment", (_, press) => {
+    drawnKeeperPage();
+    button("Keeper").click();
+    const input = shownInput();
+    expect(input.hasAttribute("data-tk-reports")).toBe(false);
+    input.value = "ab";
+    press();
+    // Marked as waiting for the app: its result shows no number meanwhile.
+    expect(shownBox().hasAttribute("data-tk-pressed")).toBe(true);
+    input.focus();
+    input.value = "abc";
+    input.setSelectionRange(1, 2, "backward");
+    startWith(new KeeperMenu());
+    expect(shownBox().querySelector(".tk-text")?.textContent).toBe("Kept ab");
+    expect([
+      input.value,
+      input.selectionStart,
+      input.selectionEnd,
+      input.selectionDirection,
+    ]).toEqual(["abc", 1, 2, "backward"]);
+    expect(document.activeElement).toBe(input);
+    expect(shownBox().hasAttribute("data-tk-pressed")).toBe(false);
+    button("Keep").click();
+    expect(shownBox().querySelector(".tk-text")?.textContent).toBe("Kept abc");
+  });
+
+  test("no other key is a press: a letter, an Enter that confirms a composition, one outside a field", () => {
+    drawnKeeperPage();
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    const key = (target: Element, init: KeyboardEventInit) =>
+      target.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init }));
+    // A tap on what is no button is nobody's either.
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener("error", onError);
+    (document.querySelector("h1") as HTMLElement).click();
+    window.removeEventListener("error", onError);
+    expect(errors).toEqual([]);
+    // On the menu, with nothing shown, Enter and Escape are nobody's.
+    key(button("Keeper"), { key: "Enter" });
+    key(document.body, { key: "Escape" });
+    button("Keeper").click();
+    key(shownInput(), { key: "a" });
+    key(shownInput(), { key: "Enter", isComposing: true });
+    key(shownInput(), { key: "Escape", isComposing: true });
+    key(button("Keep"), { key: "Enter" });
+    expect(shownBox().hasAttribute("data-tk-pressed")).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    startWith(new KeeperMenu());
+    expect(shownBox().querySelector(".tk-text")?.textContent).toBe("Kept ");
+  });
+
+  test("a press in a tool closed again goes with it, and the menu's buttons still open theirs", () => {
+    drawnKeeperPage();
+    vi.spyOn(history, "back").mockImplementation(() => {});
+    button("Keeper").click();
+    button("Keep").click();
+    arriveAt({ run: run(), depth: 0 });
+    expect(shownTitle()).toBe("Menu");
+    button("Echo").click();
+    expect(shownTitle()).toBe("Echo");
+    expect(shownInput().hasAttribute("data-tk-reports")).toBe(true);
+    startWith(new KeeperMenu());
+    expect(shownTitle()).toBe("Echo");
+    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
+  });
+
+  test("a second back before the first has arrived is not taken", () => {
+    drawnKeeperPage();
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    button("Keeper").click();
+    const backControl = () => shownBox().querySelector(".tk-back") as HTMLElement;
+    backControl().click();
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+    );
+    expect(back).toHaveBeenCalledOnce();
+    arriveAt({ run: run(), depth: 0 });
+    expect(shownTitle()).toBe("Menu");
+    // Once it has, the next back is taken.
+    button("Echo").click();
+    backControl().click();
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  // Where the browser arrives, with a tool shown or not: whether the tool closes, and whether the
+  // page steps back once more.
+  test.each([
+    ["the menu's entry, a tool shown", true, 0, true, false, false],
+    ["an earlier load's entry, a tool shown", true, "earlier", true, false, true],
+    ["an earlier load's entry, on the menu", false, "earlier", false, false, true],
+    ["a closed tool's entry, by a forward step", false, 1, false, false, true],
+    ["the shown tool's own entry", true, 1, false, true, false],
+    ["the menu's entry, on the menu", false, 0, false, false, false],
+  ] as const)("arriving on %s", (_, opened, depth, closes, toolAfter, stepsBack) => {
+    drawnKeeperPage();
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    if (opened) button("Keeper").click();
+    arriveAt(depth === "earlier" ? { run: run() - 1, depth: 1 } : { run: run(), depth });
+    expect(shownTitle()).toBe(toolAfter ? "Keeper" : "Menu");
+    expect(document.querySelectorAll("[data-tk-drawn-for]").length).toBe(closes ? 1 : 2);
+    expect(back).toHaveBeenCalledTimes(stepsBack ? 1 : 0);
+  });
 });
