@@ -50,7 +50,6 @@ export class ScreenStack {
     const { opened } = begun;
     this.#entries = [{ id: 0, screen: home, opener: null }];
     if (opened !== undefined) this.#entries.push({ id: this.#nextId++, ...opened });
-    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     window.history.replaceState(this.#mark(this.#entries.length - 1), "");
     window.addEventListener("popstate", this.#onPopState);
     window.addEventListener("pageshow", this.#onPageShow);
@@ -63,9 +62,7 @@ export class ScreenStack {
   open(factory: () => Screen): void {
     const screen = factory();
     const opener = this.#window.document.activeElement;
-    // Stryker disable next-line UpdateOperator: counting down keeps the ids unique too
     this.#entries.push({ id: this.#nextId++, screen, opener });
-    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     this.#window.history.pushState(this.#mark(this.#entries.length - 1), "");
     this.#changed();
   }
@@ -120,7 +117,6 @@ export class ScreenStack {
     // browser's, as Firefox loses a mark written a few milliseconds before the page was left, and
     // a later step onto that entry would find none there.
     if (depth < this.#entries.length) {
-      // Stryker disable next-line StringLiteral: browsers ignore the title argument
       this.#window.history.replaceState(this.#mark(depth), "");
     }
   };

@@ -41,7 +41,8 @@ export class StackView extends Component<StackViewProps> {
   }
 
   override componentDidMount(): void {
-    // Stryker disable next-line ArrayDeclaration: at mount the stack holds the home screen alone, so a first push is seen either way
+    // At mount the stack may hold a screen above the home one already: one the page showed before
+    // the app ran.
     this.#shown = [...this.props.stack.entries];
     this.#unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
   }

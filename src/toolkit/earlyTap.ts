@@ -103,9 +103,7 @@ export function listenEarly(window: Window): void {
     if (home !== null) show(home, false);
     // Stryker restore ConditionalExpression
     show(drawn, true);
-    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     history.replaceState(historyMark(run, 0), "");
-    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     history.pushState(historyMark(run, 1), "");
     taps.opened = { button, number: Number(number), box: drawn };
     // Stryker disable next-line OptionalChaining: every screen drawn ahead has its title

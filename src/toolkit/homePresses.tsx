@@ -17,7 +17,6 @@ export function stillStack(home: Screen, open: (factory: () => Screen) => void) 
     entries: [{ id: 0, screen: home, opener: null }],
     open,
     back() {},
-    // Stryker disable next-line ArrowFunction: a still stack never changes
     subscribe: () => () => {},
   };
 }

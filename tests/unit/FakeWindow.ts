@@ -24,14 +24,21 @@ export class FakeWindow {
     this.index = this.entries.length - 1;
   }
 
+  // Every history call gives the empty title: Safari shows it in its list of back steps.
+  #untitled(title: unknown): void {
+    if (title !== "") throw new Error(`a history entry titled ${JSON.stringify(title)}`);
+  }
+
   readonly history = {
     state: null as unknown,
-    replaceState: (state: unknown) => {
+    replaceState: (state: unknown, title: unknown) => {
+      this.#untitled(title);
       this.calls.push(`replace ${JSON.stringify(state)}`);
       this.entries[this.index] = { state };
       this.history.state = state;
     },
-    pushState: (state: unknown) => {
+    pushState: (state: unknown, title: unknown) => {
+      this.#untitled(title);
       this.calls.push(`push ${JSON.stringify(state)}`);
       this.entries.length = this.index + 1;
       this.entries.push({ state });

@@ -31,6 +31,8 @@ describe("the screen stack and the browser's history", () => {
     stack.open(() => screen("a"));
     stack.open(() => screen("b"));
     expect(names(stack)).toEqual(["home", "a", "b"]);
+    // Each its own: the view keys every screen's box by it.
+    expect(new Set(stack.entries.map((entry) => entry.id)).size).toBe(3);
     expect(window.entries.map((entry) => entry.state)).toEqual([mark(0), mark(1), mark(2)]);
     expect(changes()).toBe(2);
   });
@@ -183,8 +185,8 @@ describe("the screen stack and the browser's history", () => {
     const window = new FakeWindow();
     // The page's early script: the home screen's entry, and one above it for the tool it showed,
     // marked with the time origin as it read it.
-    window.history.replaceState(mark(0, 7));
-    window.history.pushState(mark(1, 7));
+    window.history.replaceState(mark(0, 7), "");
+    window.history.pushState(mark(1, 7), "");
     const stack = new ScreenStack(screen("home"), window as unknown as Window, {
       run: 7,
       opened: { screen: screen("tool"), opener: null },

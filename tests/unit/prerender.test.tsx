@@ -543,6 +543,24 @@ describe("before start, in a tool shown by the page", () => {
     expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
   });
 
+  test("its history entries carry the empty title, as the stack's do: Safari lists it with Back", () => {
+    drawnKeeperPage();
+    const push = vi.spyOn(history, "pushState");
+    const replace = vi.spyOn(history, "replaceState");
+    button("Keeper").click();
+    expect([...push.mock.calls, ...replace.mock.calls].map((call) => call[1])).toEqual(["", ""]);
+  });
+
+  test("a tool it showed, taken over and then closed, hands focus back to its button", async () => {
+    drawnKeeperPage();
+    button("Keeper").click();
+    const itsRun = run();
+    startWith(new KeeperMenu());
+    arriveAt({ run: itsRun, depth: 0 });
+    await vi.waitFor(() => expect(shownTitle()).toBe("Menu"));
+    expect(document.activeElement).toBe(button("Keeper"));
+  });
+
   test("a second back before the first has arrived is not taken", () => {
     drawnKeeperPage();
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
