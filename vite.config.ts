@@ -1,12 +1,12 @@
 import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { inlinedPage } from "./build/inlinedPage.ts";
-import { precacheIntegrity } from "./build/precacheIntegrity.ts";
-import { precompressed } from "./build/precompressed.ts";
-import { prerenderedMenu } from "./build/prerenderedMenu.ts";
-import { previewHeaders } from "./build/previewHeaders.ts";
-import { sitePolicy } from "./build/sitePolicy.ts";
+import { inlinedPage } from "./plugins/inlinedPage.ts";
+import { precacheIntegrity } from "./plugins/precacheIntegrity.ts";
+import { precompressed } from "./plugins/precompressed.ts";
+import { prerenderedMenu } from "./plugins/prerenderedMenu.ts";
+import { previewHeaders } from "./plugins/previewHeaders.ts";
+import { sitePolicy } from "./plugins/sitePolicy.ts";
 import { bluePalette, lightTheme } from "./src/toolkit/Theme.ts";
 
 const integrity = precacheIntegrity();

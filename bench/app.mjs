@@ -70,7 +70,7 @@ const floorDist = await buildPage("floor");
 // the builds: a module runner sets NODE_ENV to development, and a build after it would drop the
 // production-only code.
 const { contentSecurityPolicy, inlineOf } = (
-  await runnerImport("/build/headerTable.ts", { configFile: false, logLevel: "warn" })
+  await runnerImport("/deploy/headerTable.ts", { configFile: false, logLevel: "warn" })
 ).module;
 /** Puts a built page's style sheet (the toolkit's, as the app has it) and script inline. */
 function deliverAsTheAppIs(folder) {

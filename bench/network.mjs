@@ -24,7 +24,7 @@ export async function serveOnCaddy(sites) {
   // The build's own modules, read through Vite as the build reads them.
   const load = async (id) =>
     (await runnerImport(id, { configFile: false, logLevel: "warn" })).module;
-  const { precompress } = await load("/build/precompressed.ts");
+  const { precompress } = await load("/plugins/precompressed.ts");
   const dataDir = await mkdtemp(join(tmpdir(), "tavirel-bench-caddy-"));
   const roots = [];
   const servers = {};

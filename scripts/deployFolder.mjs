@@ -36,9 +36,9 @@ async function pointAt(folder, link, build) {
   await rename(next, join(folder, link));
 }
 
-/** This checkout's header table as Caddy imports it (see `build/headerTable.ts`). */
+/** This checkout's header table as Caddy imports it (see `deploy/headerTable.ts`). */
 export async function checkoutCaddyHeaders() {
-  const table = fileURLToPath(new URL("../build/headerTable.ts", import.meta.url));
+  const table = fileURLToPath(new URL("../deploy/headerTable.ts", import.meta.url));
   // Loading a module through Vite sets NODE_ENV to "development" where it was not set, and a
   // later build in the same process (a test's next build) would then be made as for development:
   // with no worker registered.

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { ResolvedConfig } from "vite";
 import { afterEach, expect, test } from "vitest";
-import { precompressed } from "../../build/precompressed.ts";
+import { precompressed } from "../../plugins/precompressed.ts";
 
 const folders: string[] = [];
 afterEach(async () => {

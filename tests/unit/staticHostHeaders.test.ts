@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { staticHostHeaders } from "../../build/headerTable";
+import { staticHostHeaders } from "../../deploy/headerTable";
 import { pinnedSecurityHeaders, securityHeadersOf } from "../securityHeaders";
 
 // What a static host sends for `path` from a `_headers` file, as the hosts' documentation says

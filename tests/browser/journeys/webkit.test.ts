@@ -1,7 +1,8 @@
 import { test as base } from "@playwright/test";
 import { engineExecutables } from "../../../scripts/engines.mjs";
 import { defineJourneys, type JourneyFixtures } from "./journeys";
-import { startWebKitHost, type WebKitHost, webkitDriver } from "./webkit";
+import { webkitDriver } from "./webkit";
+import { startWebKitHost, type WebKitHost } from "./webkitHost";
 
 defineJourneys(
   base.extend<JourneyFixtures, { webkitHost: WebKitHost }>({

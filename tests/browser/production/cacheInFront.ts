@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
-import { headersFor } from "../../../build/headerTable.ts";
+import { headersFor } from "../../../deploy/headerTable.ts";
 import { engineExecutables } from "../../../scripts/engines.mjs";
 import { freePort } from "../../../scripts/freePort.mjs";
 

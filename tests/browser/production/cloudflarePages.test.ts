@@ -1,7 +1,7 @@
 // The built site on Cloudflare's own local server for Pages: every kind of file answered as the
 // header table says, what the host adds of its own taken away, the host's files never served, and
 // the journeys the Caddy tests run: offline after one visit, a new build seen by the second start.
-import { cacheControl } from "../../../build/headerTable.ts";
+import { cacheControl } from "../../../deploy/headerTable.ts";
 import { pinnedSecurityHeaders, securityHeadersOf } from "../../securityHeaders.ts";
 import { expect, hashedFile, test } from "./cloudflarePages";
 import { expectCopiedInBuildSeen, expectOfflineAfterOneVisit } from "./starts";

@@ -2,15 +2,16 @@
 // on a free port of 127.0.0.1, as that host serves a deploy: its `_headers`, its 404 page, and its
 // own additions. Its state, logs and telemetry stay in a folder of the run's own, and the server
 // (with the runtime it starts) ends with the fixture.
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { staticHostHeaders } from "../../../build/headerTable.ts";
-import { servedPaths } from "../../../build/sitePolicy.ts";
+import { staticHostHeaders } from "../../../deploy/headerTable.ts";
+import { servedPaths } from "../../../plugins/sitePolicy.ts";
 import { freePort } from "../../../scripts/freePort.mjs";
 import { test as base } from "../fixtures";
+import { stopGroup } from "../processGroup";
 
 export interface StaticHost {
   readonly origin: string;
@@ -34,14 +35,6 @@ async function answers(origin: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-async function stop(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.pid === undefined) return;
-  const exited = new Promise((resolve) => server.once("exit", resolve));
-  // The server and the runtime it started are one process group of their own.
-  process.kill(-server.pid, "SIGTERM");
-  await exited;
 }
 
 export const test = base.extend<Record<never, never>, { pages: StaticHost }>({
@@ -98,7 +91,7 @@ export const test = base.extend<Record<never, never>, { pages: StaticHost }>({
         }
         await use({ origin, root });
       } finally {
-        await stop(server);
+        await stopGroup(server);
         await rm(work, { recursive: true, force: true });
       }
     },

@@ -4,7 +4,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { connect } from "node:http2";
 import { connect as netConnect } from "node:net";
 import { join } from "node:path";
-import { cacheControl, headersFor } from "../../../build/headerTable.ts";
+import { cacheControl, headersFor } from "../../../deploy/headerTable.ts";
 import { pinnedSecurityHeaders, securityHeadersOf } from "../../securityHeaders.ts";
 import { expect, type ProductionSite, test } from "./site";
 

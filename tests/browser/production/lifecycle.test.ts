@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { readlink, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { caddyHeaders } from "../../../build/headerTable.ts";
+import { caddyHeaders } from "../../../deploy/headerTable.ts";
 import { deploy, tellServer } from "../../../scripts/deployFolder.mjs";
 import { buildNext } from "./nextBuild";
 import { expect, test } from "./site";

@@ -2,8 +2,8 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
 import type { Plugin } from "vite";
+import { compressedEndings } from "../deploy/headerTable.ts";
 import { smallestGzip } from "../scripts/smallestGzip.mjs";
-import { compressedEndings } from "./headerTable.ts";
 
 /** Brotli and gzip copies of every text file of the site, at their smallest. */
 export async function precompress(folder: string): Promise<void> {

@@ -1,7 +1,12 @@
 import { readdir, writeFile } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import type { Plugin } from "vite";
-import { contentSecurityPolicy, headerFiles, inlineOf, staticHostHeaders } from "./headerTable.ts";
+import {
+  contentSecurityPolicy,
+  headerFiles,
+  inlineOf,
+  staticHostHeaders,
+} from "../deploy/headerTable.ts";
 
 const charset = '<meta charset="utf-8" />';
 

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { headerFiles, headersFor } from "./headerTable.ts";
+import { headerFiles, headersFor } from "../deploy/headerTable.ts";
 
 /**
  * `vite preview` answers with the header table too: the policy that holds for every build, the

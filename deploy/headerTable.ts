@@ -205,7 +205,7 @@ export function caddyHeaders(): string {
   const lines = (headers: Record<string, string>) =>
     Object.entries(headers).map(([name, value]) => `\t${name} ${quoted(value)}`);
   return `${[
-    "# Made by the build from build/headerTable.ts: edit that, not this.",
+    "# Written by each deploy from deploy/headerTable.ts: edit that, not this.",
     "header {",
     ...lines(securityHeaders()),
     "}",

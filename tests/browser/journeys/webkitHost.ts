@@ -1,0 +1,186 @@
+// The processes a worker's WebKit keeps: a virtual display, the driver, a browser for each
+// session, and the ports they listen on. `webkit.ts` drives them.
+import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createServer, connect as netConnect } from "node:net";
+import { waitForServer } from "selenium-webdriver/http/util.js";
+import { stopGroup } from "../processGroup";
+
+/**
+ * A worker's WebKit: a virtual display, WebKitWebDriver, and a new MiniBrowser for each session,
+ * which this file launches itself. Left to launch it, the driver picks the port on which the
+ * browser is to listen for it by binding a free one and letting it go; under load another socket
+ * took that port first now and then (about one session in a few hundred), and the driver then
+ * waited for ever for a browser that could not listen. Here the port is one outside the range the
+ * system hands out unasked, so no other socket comes to hold it, and the driver is told where
+ * the browser listens (its --target).
+ */
+export interface WebKitHost {
+  /** The driver's address. */
+  readonly url: string;
+  /** A new browser for one session; stopped with its every process. */
+  launchBrowser(): Promise<LaunchedBrowser>;
+  /** The last of what the driver wrote to its error stream, and its end if it ended. */
+  said(): string;
+  stop(): Promise<void>;
+}
+
+export interface LaunchedBrowser {
+  /** The last of what the browser and its page's process wrote to their error stream, and its end. */
+  said(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The last of what `child` writes to its error stream, and how it ended if it did: where the
+ * driver loses the page or stops answering, this is all that says why.
+ */
+function lastWords(child: ChildProcess): () => string {
+  let said = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-8000);
+  });
+  let ended = "";
+  child.once("exit", (code, signal) => {
+    ended = `\n(exited with ${signal ?? code})`;
+  });
+  return () => said + ended;
+}
+
+/**
+ * A virtual display of its own, whose number Xvfb picks and reports itself. (xvfb-run's
+ * --auto-servernum lets two drivers started at the same moment pick the same number; the one that
+ * loses waits for a display that never comes, and on a busy machine they often start together.)
+ */
+async function startDisplay(xvfbPath: string): Promise<{ name: string; process: ChildProcess }> {
+  const display = spawn(xvfbPath, ["-displayfd", "3", "-screen", "0", "1280x1024x24"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+    detached: true,
+  });
+  const name = await new Promise<string>((resolve, reject) => {
+    let said = "";
+    display.stdio[3]?.on("data", (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes("\n")) resolve(`:${said.trim()}`);
+    });
+    display.once("error", reject);
+    display.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
+  });
+  return { name, process: display };
+}
+
+/** The first port the system hands out unasked (an ephemeral port); the ones below are ours. */
+function firstEphemeralPort(): number {
+  try {
+    const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8")
+      .trim()
+      .split(/\s+/);
+    return Number(low) || 32768;
+  } catch {
+    return 32768;
+  }
+}
+
+const listens = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const server = createServer();
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+  });
+
+/**
+ * Two free neighbouring ports below the ephemeral range, for the browser's inspector and the
+ * driver. Each worker starts its search at a place of its own, so that workers, and two runs
+ * side by side, seldom even try the same ports.
+ */
+async function portsOfOurOwn(worker: number): Promise<[number, number]> {
+  // 8,000 ports below the ephemeral range, searched two at a time from an offset of this run's
+  // and this worker's.
+  const span = 8000;
+  const base = firstEphemeralPort() - span;
+  const offset = (process.pid * 64 + worker * 2) % span;
+  for (let step = 0; step < span; step += 2) {
+    const port = base + ((offset + step) % (span - 1));
+    if ((await listens(port)) && (await listens(port + 1))) return [port, port + 1];
+  }
+  throw new Error("no two free ports below the ephemeral range");
+}
+
+const accepts = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = netConnect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+
+/** WebKitGTK's WebDriver server and the browsers it drives, on a virtual display of their own. */
+export async function startWebKitHost(
+  paths: { driver: string; xvfb: string; miniBrowser: string },
+  worker: number,
+): Promise<WebKitHost> {
+  const display = await startDisplay(paths.xvfb);
+  const [inspectorPort, driverPort] = await portsOfOurOwn(worker);
+  const inspector = `127.0.0.1:${inspectorPort}`;
+  const server: ChildProcess = spawn(
+    paths.driver,
+    [`--port=${driverPort}`, "--host=127.0.0.1", `--target=${inspector}`],
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
+  );
+  const driverSaid = lastWords(server);
+  const url = `http://127.0.0.1:${driverPort}`;
+  const exited = new Promise<never>((_, reject) =>
+    server.once("exit", (code) => reject(new Error(`WebKitWebDriver exited with ${code}`))),
+  );
+  const stop = async () => {
+    await stopGroup(server);
+    await stopGroup(display.process);
+  };
+  try {
+    // Ready once it answers its status request; given up as soon as it exits instead.
+    await Promise.race([
+      waitForServer(
+        url,
+        30_000,
+        exited.catch(() => {}),
+      ),
+      exited,
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    url,
+    stop,
+    said: driverSaid,
+    async launchBrowser() {
+      const browser = spawn(paths.miniBrowser, ["--automation"], {
+        stdio: ["ignore", "ignore", "pipe"],
+        detached: true,
+        env: { ...process.env, DISPLAY: display.name, WEBKIT_INSPECTOR_SERVER: inspector },
+      });
+      const said = lastWords(browser);
+      const stopBrowser = () => stopGroup(browser);
+      // A session asked for before the browser listens would wait for ever: it is asked for once
+      // the browser takes connections (a connection that closes at once leaves it unharmed).
+      // MiniBrowser says nothing when it starts listening, on either stream, so the port is
+      // tried again every 50 ms until it answers (some 130 ms here) or the deadline passes: a
+      // refused connection comes back at once, and trying without a pause would keep a core busy.
+      const deadline = Date.now() + 30_000;
+      while (!(await accepts(inspectorPort))) {
+        if (browser.exitCode !== null || browser.signalCode !== null) {
+          throw new Error(`MiniBrowser exited with ${browser.exitCode ?? browser.signalCode}`);
+        }
+        if (Date.now() > deadline) {
+          await stopBrowser();
+          throw new Error(`MiniBrowser did not listen on ${inspector} within 30 s`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { stop: stopBrowser, said };
+    },
+  };
+}
