@@ -28,6 +28,10 @@ const notFoundPage = withPolicy(`<!doctype html>
     ${charset}
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Tavirel</title>
+    <style>
+      body { margin: 0; padding: 16px; font: 1rem/1.4 system-ui, sans-serif; color: rgba(0, 0, 0, 0.87); }
+      a { display: inline-block; min-height: 48px; padding: 12px 0; color: #1565c0; }
+    </style>
   </head>
   <body>
     <p>Cette page n’existe pas. <a href="/">Outils de voyage</a></p>
