@@ -17,6 +17,11 @@ export interface StackBegun {
    * with the home screen's entry just below it.
    */
   readonly opened?: { readonly screen: Screen; readonly opener: Element | null } | undefined;
+  /**
+   * The page stands on the entry of a screen it showed that the app does not take over (the app
+   * that runs is not the one the page was drawn with): the home screen's entry is just below.
+   */
+  readonly dropped?: boolean | undefined;
 }
 
 /**
@@ -50,7 +55,9 @@ export class ScreenStack {
     const { opened } = begun;
     this.#entries = [{ id: 0, screen: home, opener: null }];
     if (opened !== undefined) this.#entries.push({ id: this.#nextId++, ...opened });
-    window.history.replaceState(this.#mark(this.#entries.length - 1), "");
+    // A dropped screen's entry is left as a closed screen's is, for a forward step to turn back.
+    if (begun.dropped) window.history.back();
+    else window.history.replaceState(this.#mark(this.#entries.length - 1), "");
     window.addEventListener("popstate", this.#onPopState);
     window.addEventListener("pageshow", this.#onPageShow);
   }

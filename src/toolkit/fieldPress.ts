@@ -10,9 +10,10 @@
  * no word yet to select in a field that had no focus.
  */
 export function focusFieldOnPress(event: MouseEvent): void {
-  if (event.detail < 2 || !(event.target instanceof Element)) return;
-  // The toolkit's fields are labels around their input: a press anywhere on one focuses it.
-  const input = event.target.closest("label")?.querySelector("input");
+  if (event.detail < 2) return;
+  // The toolkit's fields are labels around their input: a press anywhere on one focuses it. A
+  // press lands on an element, whose `closest` is there.
+  const input = (event.target as Element).closest("label")?.querySelector("input");
   if (!input || input === input.ownerDocument.activeElement) return;
   event.preventDefault();
   input.focus();

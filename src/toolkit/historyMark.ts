@@ -14,11 +14,8 @@ export function historyMark(run: number, depth: number): HistoryMark {
 
 /** Whether `value`, a history entry's state, is a mark of the page load `run`. */
 export function isMarkOf(value: unknown, run: number): value is HistoryMark {
-  return (
-    // Stryker disable next-line ConditionalExpression: a value that is no object has no run either
-    typeof value === "object" &&
-    value !== null &&
-    (value as HistoryMark).run === run &&
-    typeof (value as HistoryMark).depth === "number"
-  );
+  // Anything that is no mark reads as one without this run: a number's or a string's properties
+  // are undefined, and null stops at `?.`.
+  const mark = value as Partial<HistoryMark> | null | undefined;
+  return mark?.run === run && typeof mark.depth === "number";
 }

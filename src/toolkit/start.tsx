@@ -46,8 +46,9 @@ export function start(app: App, document: Document = globalThis.document): Runni
   // What it leaves is read here, once: the page need not keep it.
   delete (window as unknown as Record<string, unknown>)[earlyTapsName];
   const opened = takeOverOpened(early, drawn, frame.home, languages);
+  const dropped = early?.opened != null && opened === undefined;
 
-  const stack = new ScreenStack(frame.home, window, { run: early?.run, opened });
+  const stack = new ScreenStack(frame.home, window, { run: early?.run, opened, dropped });
   // Escape works as the device's back action for keyboard users.
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === "Escape" && !event.isComposing) stack.back();

@@ -242,8 +242,12 @@ describe("the page drawn ahead of time", () => {
     (label, pressedOnce) => {
       drawnPage();
       button(label).click();
+      const back = vi.spyOn(history, "back").mockImplementation(() => {});
+      const replace = vi.spyOn(history, "replaceState");
       const pressed: string[] = [];
       startWith(new ChangedMenu(pressed));
+      // Back onto the menu's entry, as when a tool closes: no second entry for the menu is left.
+      expect([back.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0]);
       expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
       expect(shownTitle()).toBe("Menu");
       expect(document.querySelector(".tk-stack__screen")?.hasAttribute("inert")).toBe(false);

@@ -356,6 +356,46 @@ export function defineJourneys(
     }
   });
 
+  test("before the app has started, an Enter in a converter is carried out with the text of its moment once the app runs", async ({
+    driver,
+  }) => {
+    const converter = converterCases[1];
+    const [typed, converted] = converter?.conversions[1] ?? [];
+    if (converter === undefined || typed === undefined) throw new Error("no converter cases");
+    const site = await serveHeldPage("</main></div></div></div></div>");
+    try {
+      await driver.visit(`${site.origin}/`);
+      await expectScreen(driver, { title: menuTitle });
+      await openFromMenu(driver, converter);
+      await driver.type(at.input(converter.inputLabel), typed);
+      await driver.press("Enter");
+      // Typed on after the press: the press stands for the text it was made on.
+      await driver.press("Backspace");
+      expect(await driver.evaluate(() => "tkEarlyTaps" in window, null)).toBe(true);
+      site.release();
+      await expectScreen(driver, {
+        title: converter.title,
+        depth: 1,
+        results: [`${converter.resultPrefix}${converted}`],
+        inputs: [typed.slice(0, -1)],
+        focus: "input ",
+      });
+      // The page's worker registered before the server goes, or its fetch fails in the page.
+      await expect
+        .poll(() =>
+          driver.evaluate(
+            async () =>
+              !("serviceWorker" in navigator) ||
+              (await navigator.serviceWorker.getRegistration()) !== undefined,
+            null,
+          ),
+        )
+        .toBe(true);
+    } finally {
+      await site.close();
+    }
+  });
+
   // Reloads, and Back and Forward out of the app and into it again, as a traveller's phone does
   // them: a page that comes back from the back/forward cache must find its screens and its
   // history entries in step. Each row's steps say where each lands; every row then closes a tool
