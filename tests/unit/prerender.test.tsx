@@ -193,7 +193,11 @@ describe("the page drawn ahead of time", () => {
     const countBox = document.querySelector(".tk-stack__screen:not([hidden])");
     // A press there waits for the app.
     button("Add").click();
+    const back = vi.spyOn(history, "back");
     startWith(new Menu());
+    // The tool's entry stays the one the browser stands on.
+    expect(back).not.toHaveBeenCalled();
+    expect(history.state).toMatchObject({ depth: 1 });
     // The same boxes, the menu's and the tool's; the one drawn for the other button is gone.
     expect([...document.querySelectorAll(".tk-stack__screen")]).toEqual([menuBox, countBox]);
     expect(shownTitle()).toBe("Count 1");
