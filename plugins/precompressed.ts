@@ -1,9 +1,10 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
 import type { Plugin } from "vite";
 import { compressedEndings } from "../deploy/headerTable.ts";
 import { smallestGzip } from "../scripts/smallestGzip.mjs";
+import { onceWritten } from "./onceWritten.ts";
 
 /** Brotli and gzip copies of every text file of the site, at their smallest. */
 export async function precompress(folder: string): Promise<void> {
@@ -35,17 +36,5 @@ export async function precompress(folder: string): Promise<void> {
  * the copy a browser accepts, and spends no time compressing.
  */
 export function precompressed(): Plugin {
-  let outDir = "dist";
-  return {
-    name: "tavirel:precompressed",
-    apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      handler: () => precompress(outDir),
-    },
-  };
+  return { name: "tavirel:precompressed", apply: "build", ...onceWritten(precompress) };
 }

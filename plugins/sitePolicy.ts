@@ -1,5 +1,5 @@
 import { readdir, writeFile } from "node:fs/promises";
-import { join, relative, resolve, sep } from "node:path";
+import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
 import {
   contentSecurityPolicy,
@@ -7,6 +7,7 @@ import {
   inlineOf,
   staticHostHeaders,
 } from "../deploy/headerTable.ts";
+import { onceWritten } from "./onceWritten.ts";
 
 const charset = '<meta charset="utf-8" />';
 
@@ -57,13 +58,9 @@ export async function servedPaths(folder: string): Promise<string[]> {
  * written (the worker last of all), `_headers`, the header table for the files this build holds.
  */
 export function sitePolicy(): Plugin {
-  let outDir = "dist";
   return {
     name: "tavirel:site-policy",
     apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
     generateBundle: {
       order: "post",
       handler(_, bundle) {
@@ -73,13 +70,9 @@ export function sitePolicy(): Plugin {
         this.emitFile({ type: "asset", fileName: "404.html", source: notFoundPage });
       },
     },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        const headers = staticHostHeaders(await servedPaths(outDir));
-        await writeFile(join(outDir, headerFiles.staticHost), headers);
-      },
-    },
+    ...onceWritten(async (outDir) => {
+      const headers = staticHostHeaders(await servedPaths(outDir));
+      await writeFile(join(outDir, headerFiles.staticHost), headers);
+    }),
   };
 }
