@@ -1,9 +1,9 @@
 // The processes a worker's WebKit keeps: a virtual display, the driver, a browser for each
 // session, and the ports they listen on. `webkit.ts` drives them.
 import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { createServer, connect as netConnect } from "node:net";
+import { connect as netConnect } from "node:net";
 import { waitForServer } from "selenium-webdriver/http/util.js";
+import { portsOfOurOwn } from "../portsOfOurOwn";
 import { stopGroup } from "../processGroup";
 
 /**
@@ -67,43 +67,6 @@ async function startDisplay(xvfbPath: string): Promise<{ name: string; process: 
     display.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
   });
   return { name, process: display };
-}
-
-/** The first port the system hands out unasked (an ephemeral port); the ones below are ours. */
-function firstEphemeralPort(): number {
-  try {
-    const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8")
-      .trim()
-      .split(/\s+/);
-    return Number(low) || 32768;
-  } catch {
-    return 32768;
-  }
-}
-
-const listens = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const server = createServer();
-    server.once("error", () => resolve(false));
-    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
-  });
-
-/**
- * Two free neighbouring ports below the ephemeral range, for the browser's inspector and the
- * driver. Each worker starts its search at a place of its own, so that workers, and two runs
- * side by side, seldom even try the same ports.
- */
-async function portsOfOurOwn(worker: number): Promise<[number, number]> {
-  // 8,000 ports below the ephemeral range, searched two at a time from an offset of this run's
-  // and this worker's.
-  const span = 8000;
-  const base = firstEphemeralPort() - span;
-  const offset = (process.pid * 64 + worker * 2) % span;
-  for (let step = 0; step < span; step += 2) {
-    const port = base + ((offset + step) % (span - 1));
-    if ((await listens(port)) && (await listens(port + 1))) return [port, port + 1];
-  }
-  throw new Error("no two free ports below the ephemeral range");
 }
 
 const accepts = (port: number) =>

@@ -2,15 +2,15 @@
 // on a free port of 127.0.0.1, as that host serves a deploy: its `_headers`, its 404 page, and its
 // own additions. Its state, logs and telemetry stay in a folder of the run's own, and the server
 // (with the runtime it starts) ends with the fixture.
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { staticHostHeaders } from "../../../deploy/headerTable.ts";
 import { servedPaths } from "../../../plugins/sitePolicy.ts";
-import { freePort } from "../../../scripts/freePort.mjs";
 import { test as base } from "../fixtures";
+import { portsOfOurOwn } from "../portsOfOurOwn";
 import { stopGroup } from "../processGroup";
 
 export interface StaticHost {
@@ -37,65 +37,86 @@ async function answers(origin: string): Promise<boolean> {
   }
 }
 
+/**
+ * Starts the server on `root`, on two ports of this worker's own. Its runtime also listens on a
+ * few ports it picks itself, each free when picked and bound a moment later: now and then another
+ * socket on this busy machine takes one in between, and the runtime stops at once, saying so
+ * ("Address already in use"). That start, and only that, is made again, on new ports.
+ */
+async function startPages(
+  root: string,
+  work: string,
+  worker: number,
+): Promise<{ origin: string; server: ChildProcess }> {
+  for (let attempt = 1; ; attempt++) {
+    const [port, inspector] = await portsOfOurOwn(worker);
+    const output: string[] = [];
+    const server = spawn(
+      process.execPath,
+      [
+        wrangler,
+        "pages",
+        "dev",
+        root,
+        "--ip",
+        "127.0.0.1",
+        "--port",
+        String(port),
+        "--compatibility-date",
+        compatibilityDate,
+        "--inspector-port",
+        String(inspector),
+      ],
+      {
+        cwd: work,
+        detached: true,
+        stdio: ["ignore", "pipe", "pipe"],
+        env: {
+          ...process.env,
+          WRANGLER_SEND_METRICS: "false",
+          WRANGLER_LOG_PATH: join(work, "logs"),
+          XDG_CONFIG_HOME: join(work, "config"),
+        },
+      },
+    );
+    for (const stream of [server.stdout, server.stderr]) {
+      stream?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    }
+    const origin = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + 60_000;
+    while (!(await answers(origin))) {
+      const lostAPort = output.join("").includes("Address already in use");
+      if (lostAPort || server.exitCode !== null || Date.now() > deadline) {
+        await stopGroup(server);
+        if (lostAPort && attempt < 3) break;
+        throw new Error(`wrangler pages dev did not start:\n${output.join("")}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (await answers(origin)) return { origin, server };
+  }
+}
+
 export const test = base.extend<Record<never, never>, { pages: StaticHost }>({
   pages: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from its first parameter
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
       const work = await mkdtemp(join(tmpdir(), "tavirel-pages-"));
       const root = join(work, "site");
       await cp(dist, root, { recursive: true });
       await mkdir(join(root, "assets"), { recursive: true });
       await writeFile(join(root, hashedFile), "export {};\n");
       await writeFile(join(root, "_headers"), staticHostHeaders(await servedPaths(root)));
-      const port = await freePort();
-      const output: string[] = [];
-      const server = spawn(
-        process.execPath,
-        [
-          wrangler,
-          "pages",
-          "dev",
-          root,
-          "--ip",
-          "127.0.0.1",
-          "--port",
-          String(port),
-          "--compatibility-date",
-          compatibilityDate,
-          "--inspector-port",
-          String(await freePort()),
-        ],
-        {
-          cwd: work,
-          detached: true,
-          stdio: ["ignore", "pipe", "pipe"],
-          env: {
-            ...process.env,
-            WRANGLER_SEND_METRICS: "false",
-            WRANGLER_LOG_PATH: join(work, "logs"),
-            XDG_CONFIG_HOME: join(work, "config"),
-          },
-        },
-      );
-      for (const stream of [server.stdout, server.stderr]) {
-        stream?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-      }
-      const origin = `http://127.0.0.1:${port}`;
+      let started: { origin: string; server: ChildProcess } | undefined;
       try {
-        const deadline = Date.now() + 60_000;
-        while (!(await answers(origin))) {
-          if (server.exitCode !== null || Date.now() > deadline) {
-            throw new Error(`wrangler pages dev did not start:\n${output.join("")}`);
-          }
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        await use({ origin, root });
+        started = await startPages(root, work, workerInfo.parallelIndex);
+        await use({ origin: started.origin, root });
       } finally {
-        await stopGroup(server);
+        if (started) await stopGroup(started.server);
         await rm(work, { recursive: true, force: true });
       }
     },
-    { scope: "worker", timeout: 90_000 },
+    { scope: "worker", timeout: 180_000 },
   ],
   baseURL: async ({ pages }, use) => {
     await use(pages.origin);
