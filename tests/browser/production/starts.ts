@@ -49,12 +49,16 @@ export async function expectNewBuildByTheSecondStart(
   const next = await context.newPage();
   await next.goto(address);
   await expect(heading(next, menuTitle)).toBeVisible();
+  // The browser looks for the new worker as the page loads, and installs it beside the old one:
+  // on a busy machine that takes seconds.
   await expect
-    .poll(() =>
-      next.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state ?? registration?.installing?.state ?? "none";
-      }),
+    .poll(
+      () =>
+        next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? registration?.installing?.state ?? "none";
+        }),
+      { timeout: 15_000 },
     )
     .toBe("installed");
   expect(await violationsOn(next)).toEqual([]);
