@@ -7,6 +7,7 @@ import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { stripVTControlCharacters } from "node:util";
 import { staticHostHeaders } from "../../../deploy/headerTable.ts";
 import { servedPaths } from "../../../plugins/sitePolicy.ts";
 import { test as base } from "../fixtures";
@@ -79,21 +80,30 @@ async function startPages(
         },
       },
     );
-    for (const stream of [server.stdout, server.stderr]) {
-      stream?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-    }
     const origin = `http://127.0.0.1:${port}`;
-    const deadline = Date.now() + 60_000;
-    while (!(await answers(origin))) {
-      const lostAPort = output.join("").includes("Address already in use");
-      if (lostAPort || server.exitCode !== null || Date.now() > deadline) {
-        await stopGroup(server);
-        if (lostAPort && attempt < 3) break;
-        throw new Error(`wrangler pages dev did not start:\n${output.join("")}`);
+    // It says when it listens, or why it stopped: waited for as it says it, for up to 60 s.
+    const outcome = await new Promise<"ready" | "lost a port" | "stopped">((resolve) => {
+      const timer = setTimeout(() => resolve("stopped"), 60_000);
+      const settle = (how: "ready" | "lost a port" | "stopped") => {
+        clearTimeout(timer);
+        resolve(how);
+      };
+      for (const stream of [server.stdout, server.stderr]) {
+        stream?.on("data", (chunk: Buffer) => {
+          // Its words, without the colours it may give them.
+          output.push(stripVTControlCharacters(chunk.toString()));
+          const said = output.join("");
+          if (said.includes("Address already in use")) settle("lost a port");
+          else if (said.includes(`Ready on ${origin}`)) settle("ready");
+        });
       }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      server.once("exit", () => settle("stopped"));
+    });
+    if (outcome === "ready" && (await answers(origin))) return { origin, server };
+    await stopGroup(server);
+    if (outcome !== "lost a port" || attempt === 3) {
+      throw new Error(`wrangler pages dev did not start:\n${output.join("")}`);
     }
-    if (await answers(origin)) return { origin, server };
   }
 }
 
