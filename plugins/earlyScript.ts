@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
+import { checkScriptGoesInline } from "./inlinedPage.ts";
 
 const entry = "\0tavirel:early-script";
 const earlyTap = fileURLToPath(new URL("../src/toolkit/earlyTap.ts", import.meta.url));
@@ -34,7 +35,6 @@ export async function earlyScript(): Promise<string> {
   const chunk = result?.output.find((file) => file.type === "chunk");
   if (chunk === undefined) throw new Error("the early script was not built");
   const code = chunk.code.trim();
-  // Inside a script element, "</script" and "<!--" would end or change it early.
-  if (/<\/script|<!--/i.test(code)) throw new Error("the early script cannot go inline");
+  checkScriptGoesInline(code, "the early script");
   return code;
 }

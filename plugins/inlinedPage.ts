@@ -1,6 +1,14 @@
 import type { Plugin } from "vite";
 
 /**
+ * Throws where `code` cannot stand inside a script element: "</script" and "<!--" would end or
+ * change it early.
+ */
+export function checkScriptGoesInline(code: string, name: string): void {
+  if (/<\/script|<!--/i.test(code)) throw new Error(`${name} cannot go inline`);
+}
+
+/**
  * The page's own response carries all that the first screen and the first tap need: the style
  * sheet and the app's one script are put inline (the policy allows each by its hash), so the
  * menu paints, and a tool opens, with no second round trip on a first visit. The style stands in
@@ -22,9 +30,7 @@ export function inlinedPage(): Plugin {
           if (output.type === "chunk" && output.isEntry) {
             const tag = new RegExp(`<script type="module"[^>]*src="${at}"[^>]*></script>`);
             if (!tag.test(page)) continue;
-            // Inside a script element, "</script" and "<!--" would end or change it early.
-            if (/<\/script|<!--/i.test(output.code))
-              throw new Error(`${fileName} cannot go inline`);
+            checkScriptGoesInline(output.code, fileName);
             // At the end of the body: a module script runs once the page is parsed wherever it
             // stands, and there the drawn menu comes first in the response, so the menu paints
             // while the script's bytes are still on their way.

@@ -6,10 +6,13 @@ import { keepTypingInView } from "./typingInView";
 // a small script of its own that stands inline in the page's head (allowed by its hash), answers
 // the taps of that moment, so that none is lost to a slow network: a home button whose screen the
 // page holds drawn (see `opensAhead`) shows it at once, with a history entry of its own, as the
-// app would; the back control, Escape and the back action close it again. Any other button's
-// first tap is kept, for `start` to press once the app runs. The history entries are marked as
-// `ScreenStack` marks its own, with this page load's time origin (read once, here) and the
-// screen's depth, so the stack takes them over as they stand.
+// app would; the back control, Escape and the back action close it again. A press inside that
+// screen is kept with the text of each of its fields (see `EarlyPress`), and the first tap of a
+// home button whose screen is not drawn, for `start` to carry out once the app runs. Before then
+// the stack's own rules hold: a second back waits for the first, and an earlier load's history
+// entry is stepped over. The history entries are marked as `ScreenStack` marks its own, with this
+// page load's time origin (read once, here) and the screen's depth, so the stack takes them over
+// as they stand.
 
 /** A screen the early script showed before the app started. */
 export interface EarlyOpened {
