@@ -4,7 +4,6 @@ import { FahrenheitToCelsiusConverter } from "./FahrenheitToCelsiusConverter";
 import {
   type App,
   type AppFrame,
-  afterFirstPaint,
   Button,
   bluePalette,
   Center,
@@ -18,9 +17,9 @@ import {
   type View,
 } from "./toolkit";
 
-/** Starts the app, once the page has shown the menu it was built with. */
+/** Hands the app to the toolkit, which runs it from now on. */
 export function main(): void {
-  afterFirstPaint(() => start(new MenuApp()));
+  start(new MenuApp());
 }
 
 export class MenuApp implements App {

@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Button.css";
+import { opensAttribute } from "./pageNames";
 import type { View } from "./View";
 
 interface ButtonProps {
@@ -34,7 +35,7 @@ export class Button extends Component<ButtonProps> {
         onClick={this.#press}
         // Only on a home screen drawn ahead of time: the screen the press opens, drawn too.
         // Stryker disable next-line OptionalChaining: every screen provides an announcer
-        data-tk-opens={this.context?.opensAhead?.(this.props.onPress)}
+        {...{ [opensAttribute]: this.context?.opensAhead?.(this.props.label, this.props.onPress) }}
       >
         <span class="tk-button__face">{this.props.label}</span>
       </button>

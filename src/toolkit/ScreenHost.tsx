@@ -1,7 +1,7 @@
 import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
-import { drawnForAttribute, pressedAttribute } from "./earlyTap";
 import type { OpensAhead } from "./opensAhead";
+import { drawnForAttribute, pressedAttribute, screenBoxClass, titleClass } from "./pageNames";
 import {
   buildState,
   type Screen,
@@ -54,15 +54,25 @@ export class ScreenHost extends Component<ScreenHostProps> {
 
   override componentDidMount(): void {
     this.#state?.[stateHost](() => this.#draw());
+    const box = this.#box();
+    const drawnWords = box.textContent;
     // Markup made ahead of time is taken over where it stands: a render finds its nodes and keeps
     // them, and sets what the markup holds otherwise (its styles are rules of the page's sheet,
     // where its policy allows them; the live page sets them on the elements).
     this.#draw();
-    const box = this.#box();
     // Stryker disable next-line ConditionalExpression: a box not drawn ahead holds no typed text, and no such attribute
     if (!box.hasAttribute(drawnForAttribute)) return;
     box.removeAttribute(drawnForAttribute);
     box.removeAttribute(pressedAttribute);
+    if (box.textContent !== drawnWords) {
+      // Another build drew the page, and its button opened another screen: what was typed and
+      // pressed there goes with it, and this screen shows as its button opens it now.
+      render(null, box);
+      this.#draw();
+      // Stryker disable next-line OptionalChaining: every screen has its title
+      box.querySelector<HTMLElement>(`.${titleClass}`)?.focus();
+      return;
+    }
     // A screen shown before the script arrived may hold text typed in the meantime: each input
     // says so now, as it would have said it on each key. Its caret and selection stay.
     for (const input of box.querySelectorAll("input")) {
@@ -112,8 +122,8 @@ export class ScreenHost extends Component<ScreenHostProps> {
     return (
       <div
         ref={this.#keepElement}
-        class="tk-stack__screen"
-        data-tk-drawn-for={drawnFor}
+        class={screenBoxClass}
+        {...{ [drawnForAttribute]: drawnFor }}
         hidden={!shown}
         inert={!shown}
         dangerouslySetInnerHTML={

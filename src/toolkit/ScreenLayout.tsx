@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import { Icon } from "./Icon";
+import { backControlClass } from "./pageNames";
 import "./ScreenLayout.css";
 import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
 import { TitleSlotContext } from "./TitleSlot";
@@ -29,7 +30,7 @@ export class ScreenLayout extends Component<ScreenLayoutProps> {
           {place.canGoBack && (
             <button
               type="button"
-              class="tk-back tk-icon-button"
+              class={`${backControlClass} tk-icon-button`}
               aria-label="Back"
               lang={place.contentLanguage === undefined ? undefined : place.toolkitLanguage}
               onClick={place.goBack}

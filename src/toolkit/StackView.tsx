@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import type { DrawnScreen, OpensAhead } from "./opensAhead";
+import { titleClass } from "./pageNames";
 import type { ScreenContext } from "./Screen";
 import { ScreenHost } from "./ScreenHost";
 import type { ScreenPlace } from "./ScreenPlace";
@@ -60,7 +61,7 @@ export class StackView extends Component<StackViewProps> {
     if (now.length > before.length) {
       // A screen reader user lands on the new screen's title, as a sighted user sees it first.
       // Stryker disable next-line OptionalChaining: the root and the new screen's title are there once drawn
-      this.#root?.lastElementChild?.querySelector<HTMLElement>(".tk-title")?.focus();
+      this.#root?.lastElementChild?.querySelector<HTMLElement>(`.${titleClass}`)?.focus();
     } else if (now.length < before.length) {
       // Stryker restore EqualityOperator,ConditionalExpression
       // Stryker disable next-line OptionalChaining: the closed screen's entry is there

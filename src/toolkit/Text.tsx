@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import { Announcement } from "./Announcement";
+import { titleClass } from "./pageNames";
 import "./Text.css";
 import { TitleSlotContext } from "./TitleSlot";
 import type { View } from "./View";
@@ -143,7 +144,7 @@ export class Text extends Component<TextProps> {
         // Attributes in the page's own spelling: a screen drawn ahead is taken over by comparing
         // its attributes with these, and under another spelling tabindex would go for a moment,
         // and with it the focus the title holds.
-        <h1 class="tk-title" tabindex={-1} lang={lang}>
+        <h1 class={titleClass} tabindex={-1} lang={lang}>
           {children}
         </h1>
       );

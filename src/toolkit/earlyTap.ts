@@ -1,5 +1,14 @@
 import { focusFieldOnPress } from "./fieldPress";
 import { historyMark, isMarkOf } from "./historyMark";
+import {
+  backControlClass,
+  drawnForAttribute,
+  earlyTapsName,
+  opensAttribute,
+  pressedAttribute,
+  screenBoxClass,
+  titleClass,
+} from "./pageNames";
 import { keepTypingInView } from "./typingInView";
 
 // A page drawn ahead of time shows its buttons before its script runs. `listenEarly`, built into
@@ -18,8 +27,6 @@ import { keepTypingInView } from "./typingInView";
 export interface EarlyOpened {
   /** The home button that opened it; focus goes back there when it closes. */
   readonly button: HTMLElement;
-  /** The number the page gives the button and the screen drawn for it. */
-  readonly number: number;
   /** The screen's box on the page. */
   readonly box: HTMLElement;
 }
@@ -49,15 +56,6 @@ export interface EarlyTaps {
   stop(): void;
 }
 
-export const earlyTapsName = "tkEarlyTaps";
-
-/** On a home button: the number of the screen drawn for it (`Button` writes it). */
-export const opensAttribute = "data-tk-opens";
-/** On a screen's box drawn ahead: the number of the button that opens it. */
-export const drawnForAttribute = "data-tk-drawn-for";
-/** On a shown screen's box drawn ahead: something was pressed there that waits for the app. */
-export const pressedAttribute = "data-tk-pressed";
-
 function show(box: HTMLElement, shown: boolean): void {
   box.hidden = box.inert = !shown;
 }
@@ -86,7 +84,7 @@ export function listenEarly(window: Window): void {
     if (button === null) return;
     const { opened } = taps;
     if (opened?.box.contains(button)) {
-      if (button.matches(".tk-back")) back();
+      if (button.classList.contains(backControlClass)) back();
       else kept(button, opened.box);
       return;
     }
@@ -102,15 +100,15 @@ export function listenEarly(window: Window): void {
       return;
     }
     // A home button stands in the home screen's box.
-    const home = button.closest<HTMLElement>(".tk-stack__screen");
+    const home = button.closest<HTMLElement>(`.${screenBoxClass}`);
     if (home !== null) show(home, false);
     // Stryker restore ConditionalExpression
     show(drawn, true);
     history.replaceState(historyMark(run, 0), "");
     history.pushState(historyMark(run, 1), "");
-    taps.opened = { button, number: Number(number), box: drawn };
+    taps.opened = { button, box: drawn };
     // Stryker disable next-line OptionalChaining: every screen drawn ahead has its title
-    drawn.querySelector<HTMLElement>(".tk-title")?.focus();
+    drawn.querySelector<HTMLElement>(`.${titleClass}`)?.focus();
   };
 
   // The stack's rule, for the one screen that can be open here: on an entry below the shown

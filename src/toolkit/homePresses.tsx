@@ -22,24 +22,24 @@ export function stillStack(home: Screen, open: (factory: () => Screen) => void) 
 }
 
 /**
- * What each button of `home` does when pressed, in the order the buttons are drawn: the home
- * screen is drawn once, apart from the page, and a screen a press opens goes to `open` rather
- * than onto a stack. The page made ahead of time and `start` number the buttons alike.
+ * What each button of `home` does when pressed, by its label, in the order the buttons are drawn:
+ * the home screen is drawn once, apart from the page, and a screen a press opens goes to `open`
+ * rather than onto a stack.
  */
 export function homePresses(
   home: Screen,
   languages: FrameLanguages,
   drawing: OneDrawing,
   open: (factory: () => Screen) => void,
-): (() => void)[] {
-  const presses: (() => void)[] = [];
+): Map<string, () => void> {
+  const presses = new Map<string, () => void>();
   drawing.draw(
     <StackView
       stack={stillStack(home, open)}
       {...languages}
       toMarkup={drawing.toMarkup}
-      opensAhead={(press) => {
-        presses.push(press);
+      opensAhead={(label, press) => {
+        presses.set(label, press);
         return undefined;
       }}
     />,

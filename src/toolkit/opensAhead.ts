@@ -7,10 +7,11 @@ import type { Screen } from "./Screen";
 
 /**
  * Told of each button of the home screen as it is drawn (through the screen's `Announcer`), with
- * what a press does: answers the number that names, on the page, the screen drawn for it, if
- * there is one.
+ * its label and what a press does: answers the number that links it, on the page, to the screen
+ * drawn for it, if there is one. Between the page and the app that later runs, a button is known
+ * by its label.
  */
-export type OpensAhead = (press: () => void) => number | undefined;
+export type OpensAhead = (label: string, press: () => void) => number | undefined;
 
 /** A screen a home button opens, drawn hidden into the page under that button's number. */
 export interface DrawnScreen {

@@ -36,23 +36,22 @@ export function prerender(app: App): PrerenderedPage {
     opened = factory;
   });
   const drawnAhead: DrawnScreen[] = [];
-  presses.forEach((press, number) => {
+  // Each button links to its screen under a number of the page's own, told by its label.
+  const numbers = new Map<string, number>();
+  for (const [label, press] of presses) {
     opened = null;
     press();
     const factory = opened as (() => Screen) | null;
-    if (factory !== null) drawnAhead.push({ number, screen: factory() });
-  });
-  const drawnNumbers = new Set(drawnAhead.map(({ number }) => number));
-  let buttonNumber = 0;
+    if (factory === null) continue;
+    numbers.set(label, drawnAhead.length);
+    drawnAhead.push({ number: drawnAhead.length, screen: factory() });
+  }
   const stackMarkup = renderToString(
     <StackView
       stack={stillStack(frame.home, () => {})}
       {...languages}
       toMarkup={toMarkup}
-      opensAhead={() => {
-        const number = buttonNumber++;
-        return drawnNumbers.has(number) ? number : undefined;
-      }}
+      opensAhead={(label) => numbers.get(label)}
       drawnAhead={drawnAhead}
     />,
   );

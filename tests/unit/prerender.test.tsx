@@ -21,6 +21,7 @@ import {
   type View,
 } from "../../src/toolkit";
 import { listenEarly } from "../../src/toolkit/earlyTap";
+import { selectors } from "../vocabulary.mjs";
 import { startWith, stopApp } from "./startedApp";
 
 class Counter extends StatefulScreen {
@@ -95,7 +96,7 @@ const earlyTaps = () =>
   (window as unknown as Record<string, { tapped: Element | null; stop(): void } | undefined>)
     .tkEarlyTaps;
 
-const shownTitle = () => document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
+const shownTitle = () => document.querySelector(`${selectors.shown} h1`)?.textContent;
 
 afterEach(() => {
   // A page the app never started on still has its early script listening.
@@ -114,16 +115,16 @@ describe("the page drawn ahead of time", () => {
       /^<div class="tk-app"><div class="tk-stack"><div class="tk-stack__screen">/,
     );
     expect(page.markup).toContain('<h1 class="tk-title" tabindex="-1">Menu</h1>');
-    // Numbered in the order the home screen draws its buttons; one that opens nothing has none.
+    // Each button that opens a screen linked to its box by a number; one that opens nothing has none.
     expect(page.markup).toContain('class="tk-button"><span class="tk-button__face">Stay<');
-    expect(page.markup).toContain('data-tk-opens="1"><span class="tk-button__face">Count<');
-    expect(page.markup).toContain('data-tk-opens="2"><span class="tk-button__face">Echo<');
+    expect(page.markup).toContain('data-tk-opens="0"><span class="tk-button__face">Count<');
+    expect(page.markup).toContain('data-tk-opens="1"><span class="tk-button__face">Echo<');
     const drawn = [
       ...page.markup.matchAll(/data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*>([^<]*)/g),
     ];
     expect(drawn.map(([, number, title]) => [number, title])).toEqual([
-      ["1", "Count 0"],
-      ["2", "Echo"],
+      ["0", "Count 0"],
+      ["1", "Echo"],
     ]);
     // Themed, and every style a rule of the sheet: the page's policy refuses inline styles.
     expect(page.markup).not.toMatch(/ style=/);
@@ -152,7 +153,7 @@ describe("the page drawn ahead of time", () => {
   test("with no tap before start, the tools drawn ahead leave the page", () => {
     drawnPage();
     startWith(new Menu());
-    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(1);
     expect(shownTitle()).toBe("Menu");
     expect(earlyTaps()).toBeUndefined();
   });
@@ -160,8 +161,7 @@ describe("the page drawn ahead of time", () => {
   test.each([
     [
       "its back control",
-      () =>
-        (document.querySelector(".tk-stack__screen:not([hidden]) .tk-back") as HTMLElement).click(),
+      () => (document.querySelector(`${selectors.shown} .tk-back`) as HTMLElement).click(),
     ],
     [
       "Escape",
@@ -184,13 +184,13 @@ describe("the page drawn ahead of time", () => {
 
   test("a tool tapped before start shows at once, and start takes it over where it stands", () => {
     drawnPage();
-    const menuBox = document.querySelector(".tk-stack__screen");
+    const menuBox = document.querySelector(selectors.screen);
     button("Count").click();
     expect(shownTitle()).toBe("Count 0");
     expect(menuBox?.hasAttribute("inert")).toBe(true);
     expect(history.state).toMatchObject({ depth: 1 });
     expect(document.activeElement?.textContent).toBe("Count 0");
-    const countBox = document.querySelector(".tk-stack__screen:not([hidden])");
+    const countBox = document.querySelector(selectors.shown);
     // A press there waits for the app.
     button("Add").click();
     const back = vi.spyOn(history, "back");
@@ -199,7 +199,7 @@ describe("the page drawn ahead of time", () => {
     expect(back).not.toHaveBeenCalled();
     expect(history.state).toMatchObject({ depth: 1 });
     // The same boxes, the menu's and the tool's; the one drawn for the other button is gone.
-    expect([...document.querySelectorAll(".tk-stack__screen")]).toEqual([menuBox, countBox]);
+    expect([...document.querySelectorAll(selectors.screen)]).toEqual([menuBox, countBox]);
     expect(shownTitle()).toBe("Count 1");
     // Its style set on the element now, the rule's name gone.
     const gap = document.querySelector(".tk-gap") as HTMLElement;
@@ -211,15 +211,11 @@ describe("the page drawn ahead of time", () => {
   test("what was typed into a tool before start is its text once the app runs", () => {
     drawnPage();
     button("Echo").click();
-    const input = document.querySelector(
-      ".tk-stack__screen:not([hidden]) input",
-    ) as HTMLInputElement;
+    const input = document.querySelector(`${selectors.shown} input`) as HTMLInputElement;
     input.focus();
     input.value = "bonjour";
     startWith(new Menu());
-    expect(document.querySelector(".tk-stack__screen:not([hidden]) .tk-text")?.textContent).toBe(
-      "Said bonjour",
-    );
+    expect(document.querySelector(`${selectors.shown} .tk-text`)?.textContent).toBe("Said bonjour");
     expect(document.activeElement).toBe(input);
   });
 
@@ -252,13 +248,68 @@ describe("the page drawn ahead of time", () => {
       startWith(new ChangedMenu(pressed));
       // Back onto the menu's entry, as when a tool closes: no second entry for the menu is left.
       expect([back.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0]);
-      expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+      expect(document.querySelectorAll(selectors.screen)).toHaveLength(1);
       expect(shownTitle()).toBe("Menu");
-      expect(document.querySelector(".tk-stack__screen")?.hasAttribute("inert")).toBe(false);
+      expect(document.querySelector(selectors.screen)?.hasAttribute("inert")).toBe(false);
       // Pressed once, to learn what it opens: that was the tap's one press.
       expect(pressed).toEqual(pressedOnce);
     },
   );
+
+  // The app that starts draws its buttons in another order, and one of the same label opens
+  // another screen: a drawn tool is the app's by its button's label and its own words.
+  class ReorderedMenu extends StatelessScreen {
+    build(context: ScreenContext): View {
+      return (
+        <ScreenLayout title={<Text>Menu</Text>}>
+          <Button label="Echo" onPress={() => context.open(() => new Echo())} />
+          <Button label="Count" onPress={() => context.open(() => new Echo())} />
+        </ScreenLayout>
+      );
+    }
+  }
+
+  test("a tool shown before start is taken over by its button's label, wherever the app draws the button", () => {
+    drawnPage();
+    button("Echo").click();
+    const box = document.querySelector(selectors.shown);
+    const input = box?.querySelector("input") as HTMLInputElement;
+    input.focus();
+    input.value = "bonjour";
+    startWith(new ReorderedMenu());
+    expect(document.querySelector(selectors.shown)).toBe(box);
+    expect(box?.querySelector(".tk-text")?.textContent).toBe("Said bonjour");
+    expect(document.activeElement).toBe(input);
+  });
+
+  test("a tool shown before start whose button now opens another screen gives way to that screen, on the same history entry", () => {
+    drawnPage();
+    button("Count").click();
+    const input = document.querySelector(`${selectors.shown} input`) as HTMLInputElement;
+    input.value = "12";
+    button("Add").click();
+    const back = vi.spyOn(history, "back");
+    const push = vi.spyOn(history, "pushState");
+    const lengthBefore = history.length;
+    startWith(new ReorderedMenu());
+    expect([back.mock.calls.length, push.mock.calls.length, history.length]).toEqual([
+      0,
+      0,
+      lengthBefore,
+    ]);
+    expect(history.state).toMatchObject({ depth: 1 });
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(2);
+    // The screen its button opens now, fresh: none of the other screen's text or presses.
+    expect(shownTitle()).toBe("Echo");
+    const shown = document.querySelector(selectors.shown);
+    expect([...(shown?.querySelectorAll("input") ?? [])].map((field) => field.value)).toEqual([""]);
+    expect(shown?.querySelector(".tk-text")?.textContent).toBe("Said ");
+    expect(shown?.hasAttribute("data-tk-pressed")).toBe(false);
+    expect(document.activeElement?.textContent).toBe("Echo");
+    // And it works as the app's own.
+    document.querySelector<HTMLElement>(`${selectors.shown} .tk-back`)?.click();
+    expect(back).toHaveBeenCalledOnce();
+  });
 
   test("a button whose screen is not drawn is pressed once the app runs, once", async () => {
     drawnPage();
@@ -269,7 +320,7 @@ describe("the page drawn ahead of time", () => {
     startWith(new Menu());
     // The stack draws the screen it opens in its next update.
     await vi.waitFor(() => expect(shownTitle()).toBe("Count 0"));
-    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(2);
   });
 });
 
@@ -395,10 +446,9 @@ describe("a repeated press that reaches a field from elsewhere", () => {
     target.dispatchEvent(press);
     return press.defaultPrevented;
   };
-  const field = () =>
-    document.querySelector(".tk-stack__screen:not([hidden]) .tk-field") as HTMLLabelElement;
+  const field = () => document.querySelector(`${selectors.shown} .tk-field`) as HTMLLabelElement;
   const input = () => field().querySelector("input") as HTMLInputElement;
-  const title = () => document.querySelector(".tk-stack__screen:not([hidden]) h1") as HTMLElement;
+  const title = () => document.querySelector(`${selectors.shown} h1`) as HTMLElement;
 
   test.each([
     ["before start", () => drawnPage()],
@@ -471,7 +521,7 @@ describe("before start, in a tool shown by the page", () => {
     }).markup;
     listenEarly(window);
   };
-  const shownBox = () => document.querySelector(".tk-stack__screen:not([hidden])") as HTMLElement;
+  const shownBox = () => document.querySelector(selectors.shown) as HTMLElement;
   const shownInput = () => shownBox().querySelector("input") as HTMLInputElement;
   const run = () => (window as unknown as { tkEarlyTaps: { run: number } }).tkEarlyTaps.run;
   const arriveAt = (state: unknown) =>
@@ -548,7 +598,7 @@ describe("before start, in a tool shown by the page", () => {
     expect(shownInput().hasAttribute("data-tk-reports")).toBe(true);
     startWith(new KeeperMenu());
     expect(shownTitle()).toBe("Echo");
-    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(2);
   });
 
   test("its history entries carry the empty title, as the stack's do: Safari lists it with Back", () => {
