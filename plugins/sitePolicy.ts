@@ -9,13 +9,13 @@ import {
 } from "../deploy/headerTable.ts";
 import { onceWritten } from "./onceWritten.ts";
 
-const charset = '<meta charset="utf-8" />';
+const charset = '<meta charset="utf-8">';
 
 /** Right after the charset: a policy covers only what comes after it in the page. */
 function withPolicy(html: string): string {
   if (!html.includes(charset)) throw new Error(`the page has no ${charset}`);
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(html))}" />`;
-  return html.replace(charset, `${charset}\n    ${meta}`);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineOf(html))}">`;
+  return html.replace(charset, `${charset}\n${meta}`);
 }
 
 /**

@@ -1,27 +1,15 @@
-/** A primary colour in its shades, from the lightest (50) to the darkest (900). */
+/**
+ * A primary colour in the shades a theme paints with, named by their place in the colour's scale
+ * from the lightest (50) to the darkest (900). The page carries every colour it holds to the
+ * phone before the first paint, so a palette holds no shade that nothing paints with.
+ */
 export interface Palette {
-  readonly 50: string;
-  readonly 100: string;
-  readonly 200: string;
-  readonly 300: string;
-  readonly 400: string;
-  readonly 500: string;
-  readonly 600: string;
   readonly 700: string;
   readonly 800: string;
   readonly 900: string;
 }
 
 export const bluePalette: Palette = {
-  // Stryker disable StringLiteral: the light theme paints with 700 to 900 alone
-  50: "#e3f2fd",
-  100: "#bbdefb",
-  200: "#90caf9",
-  300: "#64b5f6",
-  400: "#42a5f5",
-  500: "#2196f3",
-  600: "#1e88e5",
-  // Stryker restore StringLiteral
   700: "#1976d2",
   800: "#1565c0",
   900: "#0d47a1",
