@@ -9,6 +9,7 @@ import { build, runnerImport } from "vite";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
 import { smallestGzip } from "../scripts/smallestGzip.mjs";
+import { calculator, celsiusToFahrenheit, menu } from "../tests/vocabulary.mjs";
 import {
   measureColdVisit,
   measureRepeatAndOffline,
@@ -249,9 +250,9 @@ async function measureFirstOpen(url) {
     }).observe({ type: "event", durationThreshold: 16, buffered: true });
   });
   await page.goto(url);
-  await page.getByRole("heading", { name: "Outils de voyage" }).waitFor();
-  await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
-  await page.getByLabel("Prix du plat").waitFor();
+  await page.getByRole("heading", { name: menu.title }).waitFor();
+  await page.getByRole("button", { name: calculator.button }).tap();
+  await page.getByLabel(calculator.labels.price).waitFor();
   // Event Timing hands its entries over after the next paint; the tap's click ends them.
   await page.waitForFunction(() => window.clickTimed === true);
   const firstOpenHandlers = await page.evaluate(() => window.handlerTime);
@@ -263,9 +264,9 @@ async function measureFirstOpen(url) {
 async function openPriceField(page, url, kind) {
   await page.goto(url);
   if (kind !== "floor") {
-    await page.getByRole("button", { name: "Calculatrice Taxes et Pourboires" }).tap();
+    await page.getByRole("button", { name: calculator.button }).tap();
   }
-  await page.getByLabel("Prix du plat").tap();
+  await page.getByLabel(calculator.labels.price).tap();
 }
 
 /** Main-thread time so far, the tasks over 50 ms, and each interaction's longest event. */
@@ -381,15 +382,15 @@ async function measureTypingOnBoth(typed) {
 async function measureConverting(url) {
   const { context, page, cdp } = await newPhonePage();
   await page.goto(url);
-  await page.getByRole("button", { name: "Celsius vers Fahrenheit" }).tap();
-  await page.getByLabel("Degrès Celsius").fill("37");
-  const button = page.getByRole("button", { name: "Convertir", exact: true });
+  await page.getByRole("button", { name: celsiusToFahrenheit.button }).tap();
+  await page.getByLabel(celsiusToFahrenheit.inputLabel).fill("37");
+  const button = page.getByRole("button", { name: celsiusToFahrenheit.buttonLabel, exact: true });
   const box = await button.boundingBox();
   const before = await mainThreadTime(cdp);
   for (let i = 0; i < convertPresses; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
-  await page.getByText("Fahrenheit: 98.6").first().waitFor();
+  await page.getByText(`${celsiusToFahrenheit.resultPrefix}98.6`).first().waitFor();
   const after = await mainThreadTime(cdp);
   await context.close();
   return {
@@ -401,7 +402,7 @@ async function measureConverting(url) {
 async function measureHeap(url) {
   const { context, page, cdp } = await newPhonePage();
   await page.goto(url);
-  await page.getByRole("heading", { name: "Outils de voyage" }).waitFor();
+  await page.getByRole("heading", { name: menu.title }).waitFor();
   const atMenu = await heapAfterGc(cdp);
   await cycleThroughTools(page, cycles);
   const afterCycles = await heapAfterGc(cdp);

@@ -8,6 +8,7 @@ import { devices } from "@playwright/test";
 import { runnerImport } from "vite";
 import { deploy } from "../scripts/deployFolder.mjs";
 import { startProductionServer } from "../scripts/productionServer.mjs";
+import { calculator, selectors } from "../tests/vocabulary.mjs";
 
 /** Chromium's network emulation: latency per request, throughput in bytes a second. */
 export const networkProfiles = {
@@ -99,7 +100,7 @@ const reportBinding = "tkBenchReport";
  * calculator's button then is; and once the page is touched, when the calculator shows. Nothing
  * runs each frame before that touch, so the load itself is left alone.
  */
-function watchPaintAndCalculator({ binding, button: label, title }) {
+function watchPaintAndCalculator({ binding, button: label, title, shownTitle }) {
   const report = (kind, values) => window[binding](JSON.stringify({ kind, ...values }));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -121,7 +122,7 @@ function watchPaintAndCalculator({ binding, button: label, title }) {
       if (tappedAt !== undefined) return;
       tappedAt = performance.now();
       const check = () => {
-        const shown = document.querySelector(".tk-stack__screen:not([hidden]) h1");
+        const shown = document.querySelector(shownTitle);
         if (shown?.textContent === title) {
           report("calculator", { tappedAt, shownAt: performance.now() });
         } else {
@@ -136,8 +137,9 @@ function watchPaintAndCalculator({ binding, button: label, title }) {
 
 const watched = {
   binding: reportBinding,
-  button: "Calculatrice Taxes et Pourboires",
-  title: "Calculatrice de taxes et pourboires",
+  button: calculator.button,
+  title: calculator.title,
+  shownTitle: `${selectors.shown} ${selectors.title}`,
 };
 
 /**

@@ -9,6 +9,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { join, normalize, resolve } from "node:path";
 import { chromium, devices } from "@playwright/test";
+import {
+  calculator,
+  celsiusToFahrenheit,
+  fahrenheitToCelsius,
+  menu,
+  selectors,
+} from "../tests/vocabulary.mjs";
 import { contentTypeOf } from "./contentTypes.mjs";
 import { findChromium, quietChromiumArgs } from "./engines.mjs";
 
@@ -49,9 +56,9 @@ const settings = [
 ];
 
 const tools = [
-  { button: "Calculatrice Taxes et Pourboires", typed: ["18", "7", "123456789012345678901"] },
-  { button: "Celsius vers Fahrenheit", typed: ["-1e-7"] },
-  { button: "Fahrenheit vers Celsius", typed: ["451"] },
+  { button: calculator.button, typed: ["18", "7", "123456789012345678901"] },
+  { button: celsiusToFahrenheit.button, typed: ["-1e-7"] },
+  { button: fahrenheitToCelsius.button, typed: ["451"] },
 ];
 
 /** Each state of the app as a list of steps from the menu, named for the screenshot. */
@@ -140,10 +147,10 @@ try {
           await session.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: size } });
         }
         await page.goto(server.url);
-        await page.getByRole("heading", { name: "Outils de voyage" }).waitFor();
+        await page.getByRole("heading", { name: menu.title }).waitFor();
         // Started: the app has marked its first entry (the menu is drawn before it runs).
         await page.waitForFunction(() => history.state?.depth === 0);
-        const inputs = page.locator(".tk-stack__screen:not([hidden]) input");
+        const inputs = page.locator(`${selectors.shown} input`);
         for (const step of state.steps) {
           if (step.tap) await page.getByRole("button", { name: step.tap, exact: true }).tap();
           if (step.focus !== undefined) await inputs.nth(step.focus).focus();

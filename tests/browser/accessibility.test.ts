@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { calculator, selectors } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -54,7 +55,7 @@ test.describe("axe finds nothing to fault", () => {
   for (const tool of Object.values(tools)) {
     test(`on ${tool.title} with each field focused, then every label floated`, async ({ page }) => {
       await openTool(page, tool);
-      const fields = page.locator(".tk-stack__screen:not([hidden]) input");
+      const fields = page.locator(`${selectors.shown} input`);
       for (const field of await fields.all()) {
         await field.focus();
         await expectNoAxeViolations(page);
@@ -179,7 +180,7 @@ test.describe("the result line's status region", () => {
     await expect(status).toHaveText("");
     await expect(status).toHaveAttribute("lang", "en");
     const changes = await watchStatus(page);
-    const price = page.getByLabel("Prix du plat");
+    const price = page.getByLabel(calculator.labels.price);
     await price.tap();
     for (const [index, key] of [..."1234"].entries()) {
       await price.press(key);
@@ -197,7 +198,7 @@ test.describe("the result line's status region", () => {
 
   test("says nothing for a rebuild that changed nothing", async ({ page }) => {
     await openTool(page, tools.calculator);
-    const price = page.getByLabel("Prix du plat");
+    const price = page.getByLabel(calculator.labels.price);
     await typeKeys(price, "12");
     await page.clock.runFor(700);
     await expect(page.getByRole("status")).toHaveText("Total Price: $12.0");

@@ -1,4 +1,5 @@
 // The tables every engine runs: what is typed into a tool, and what it must show.
+import { calculator, celsiusToFahrenheit, fahrenheitToCelsius } from "../vocabulary.mjs";
 
 /** Price, tax and tip as typed ("" leaves the input empty), and the total shown after "$". */
 export const bills: readonly (readonly [string, string, string, string])[] = [
@@ -35,13 +36,9 @@ export const retypedAlone = {
   ],
 } as const;
 
-export const calculatorLabels = {
-  price: "Prix du plat",
-  tax: "Pourcentage de taxe (%)",
-  tip: "Pourcentage pourboire, 0 si absent (%)",
-} as const;
+export const calculatorLabels = calculator.labels;
 
-export const totalPrefix = "Total Price: $";
+export const totalPrefix = calculator.totalPrefix;
 
 interface ConverterCase {
   readonly button: string;
@@ -72,11 +69,7 @@ function conversionsOf(shown: readonly string[]): readonly (readonly [string, st
 
 export const converterCases: readonly ConverterCase[] = [
   {
-    button: "Celsius vers Fahrenheit",
-    title: "Celsius to Fahrenheit",
-    inputLabel: "Degrès Celsius",
-    buttonLabel: "Convertir",
-    resultPrefix: "Fahrenheit: ",
+    ...celsiusToFahrenheit,
     conversions: conversionsOf([
       "32.0",
       "212.0",
@@ -91,11 +84,7 @@ export const converterCases: readonly ConverterCase[] = [
     ]),
   },
   {
-    button: "Fahrenheit vers Celsius",
-    title: "Fahrenheit vers Celsius",
-    inputLabel: "Degrés farenheit : ",
-    buttonLabel: "Convertir :",
-    resultPrefix: "Celsius: ",
+    ...fahrenheitToCelsius,
     conversions: conversionsOf([
       "-17.77777777777778",
       "37.77777777777778",

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { selectors } from "../vocabulary.mjs";
 import { converterCases } from "./cases";
 import {
   backControl,
@@ -25,7 +26,7 @@ for (const converter of converterCases) {
     });
 
     test("shows its texts exactly, and 0.0 before the first press", async ({ page }) => {
-      expect(await page.locator(".tk-stack__screen:not([hidden]) label").textContent()).toBe(
+      expect(await page.locator(`${selectors.shown} label`).textContent()).toBe(
         converter.inputLabel,
       );
       await expect(input(page)).toHaveValue("");

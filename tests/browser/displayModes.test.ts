@@ -1,6 +1,7 @@
 // The modes that people with low vision and screen readers use: forced colours, keyboard focus,
 // large text and text spacing, touch exploration, copying, and paper.
 import type { CDPSession, Page } from "@playwright/test";
+import { selectors } from "../vocabulary.mjs";
 import { calculatorLabels, converterCases, totalPrefix } from "./cases";
 import {
   clearInput,
@@ -77,7 +78,7 @@ interface Edge {
 function edgesOf(page: Page): Promise<Edge[]> {
   return page.evaluate(`(() => {
     ${colourHelpers}
-    const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+    const screen = document.querySelector(${JSON.stringify(selectors.shown)});
     const painted = [
       ...screen.querySelectorAll(".tk-button__face, .tk-icon-button, input"),
     ];
@@ -112,7 +113,7 @@ test.describe("in forced colours", () => {
         expect(edge.sides, edge.control).toEqual(["top", "right", "bottom", "left"]);
         expect(edge.contrast, edge.control).toBeGreaterThanOrEqual(3);
       }
-      const bar = page.locator(".tk-stack__screen:not([hidden]) .tk-titlebar");
+      const bar = page.locator(`${selectors.shown} .tk-titlebar`);
       expect(await bar.evaluate((element) => getComputedStyle(element).borderBottomStyle)).toBe(
         "solid",
       );
@@ -191,9 +192,7 @@ for (const mode of ["default", "forced colours"] as const) {
           if (seen.has(ring.control)) break;
           seen.set(ring.control, ring);
         }
-        const controls = await page
-          .locator(".tk-stack__screen:not([hidden]) :is(button, input)")
-          .count();
+        const controls = await page.locator(`${selectors.shown} :is(button, input)`).count();
         expect(seen.size).toBe(controls);
         for (const ring of seen.values()) {
           expect(ring.style, ring.control).not.toBe("none");
@@ -397,7 +396,7 @@ async function accessibleTextAtResult(
   const { node: located } = await session.send("DOM.describeNode", { backendNodeId, depth: -1 });
   const { nodeId: lineId } = await session.send("DOM.querySelector", {
     nodeId: root.nodeId,
-    selector: ".tk-stack__screen:not([hidden]) .tk-column > .tk-text",
+    selector: `${selectors.shown} .tk-column > ${selectors.text}`,
   });
   const { node: lineNode } = await session.send("DOM.describeNode", {
     nodeId: lineId,
@@ -516,7 +515,7 @@ test.describe("on paper", () => {
     const printed = await page.evaluate(`(() => {
       ${colourHelpers}
       const paper = { r: 255, g: 255, b: 255, a: 1 };
-      const shownScreens = [...document.querySelectorAll(".tk-stack__screen")].filter(
+      const shownScreens = [...document.querySelectorAll(${JSON.stringify(selectors.screen)})].filter(
         (screen) => getComputedStyle(screen).display !== "none",
       );
       const screen = shownScreens[0];
@@ -546,7 +545,7 @@ test.describe("on paper", () => {
     await expect(price).toHaveValue("100");
     await expect(price).toHaveCSS("color", "rgb(0, 0, 0)");
     await expect(price).toBeVisible();
-    for (const icon of await page.locator(".tk-stack__screen:not([hidden]) .tk-icon path").all()) {
+    for (const icon of await page.locator(`${selectors.shown} .tk-icon path`).all()) {
       await expect(icon).toHaveCSS("fill", "rgb(0, 0, 0)");
     }
   });

@@ -1,21 +1,22 @@
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import {
+  backLabel,
+  calculator,
+  celsiusToFahrenheit,
+  fahrenheitToCelsius,
+  menu,
+  selectors,
+} from "../vocabulary.mjs";
 
 /** The menu's buttons, in the order the menu shows them, with the title of what each opens. */
-export const tools = {
-  calculator: {
-    button: "Calculatrice Taxes et Pourboires",
-    title: "Calculatrice de taxes et pourboires",
-  },
-  celsiusToFahrenheit: { button: "Celsius vers Fahrenheit", title: "Celsius to Fahrenheit" },
-  fahrenheitToCelsius: { button: "Fahrenheit vers Celsius", title: "Fahrenheit vers Celsius" },
-} as const;
+export const tools = { calculator, celsiusToFahrenheit, fahrenheitToCelsius } as const;
 
 export type Tool = (typeof tools)[keyof typeof tools];
 
 /** Every screen a test may visit: the menu (null), then each tool. */
 export const everyScreen: readonly (Tool | null)[] = [null, ...Object.values(tools)];
 
-export const menuTitle = "Outils de voyage";
+export const menuTitle = menu.title;
 
 /** Every test fails on an uncaught error or a console error in the page. */
 export const test = base.extend<{ pageErrors: string[] }>({
@@ -40,12 +41,12 @@ export function heading(page: Page, title: string): Locator {
 }
 
 export function backControl(page: Page): Locator {
-  return page.getByRole("button", { name: "Back", exact: true });
+  return page.getByRole("button", { name: backLabel, exact: true });
 }
 
 /** The calculator's title-bar control that opens the menu above it. */
 export function menuControl(page: Page): Locator {
-  return page.getByRole("button", { name: "Menu des outils", exact: true });
+  return page.getByRole("button", { name: menu.control, exact: true });
 }
 
 export async function openMenu(page: Page): Promise<void> {
@@ -80,9 +81,7 @@ export async function openTool(
  */
 export function resultLine(page: Page, prefix: string): Locator {
   const startsWithPrefix = new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
-  return page
-    .locator(".tk-stack__screen:not([hidden]) .tk-text")
-    .filter({ hasText: startsWithPrefix });
+  return page.locator(`${selectors.shown} ${selectors.text}`).filter({ hasText: startsWithPrefix });
 }
 
 /** Empties an input the way a user does: select all, then delete. */

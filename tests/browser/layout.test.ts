@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { calculator, selectors } from "../vocabulary.mjs";
 import {
   everyScreen,
   expect,
@@ -22,21 +23,21 @@ async function box(locator: Locator) {
 async function expectFitsAcross(page: Page): Promise<void> {
   // The page, and the shown screen's body, as the next frame paints them: a new result is fitted
   // to its line just before.
-  const overflow = await page.evaluate(async () => {
+  const overflow = await page.evaluate(async (bodies) => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return Math.max(
       ...[
         document.scrollingElement ?? document.documentElement,
-        ...document.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-body"),
+        ...document.querySelectorAll(bodies),
       ].map((box) => box.scrollWidth - box.clientWidth),
     );
-  });
+  }, `${selectors.shown} ${selectors.body}`);
   expect(overflow, "horizontal overflow in px").toBeLessThanOrEqual(0);
 }
 
 async function expectLargeTargets(page: Page): Promise<void> {
   const targets = page.locator(
-    ".tk-stack__screen:not([hidden]) :is(button, label, [role=button], [tabindex='0'])",
+    `${selectors.shown} :is(button, label, [role=button], [tabindex='0'])`,
   );
   expect(await targets.count()).toBeGreaterThan(0);
   for (const target of await targets.all()) {
@@ -53,9 +54,9 @@ async function expectLargeTargets(page: Page): Promise<void> {
  * and a floated label stays clear of the line where the text is typed.
  */
 async function expectLabelsReadable(page: Page, state: string): Promise<void> {
-  const problems = await page.evaluate(() => {
+  const problems = await page.evaluate((fields) => {
     const found: string[] = [];
-    for (const field of document.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-field")) {
+    for (const field of document.querySelectorAll(fields)) {
       const label = field.querySelector<HTMLElement>(".tk-field__label");
       const input = field.querySelector<HTMLInputElement>("input");
       if (!label || !input) continue;
@@ -75,16 +76,16 @@ async function expectLabelsReadable(page: Page, state: string): Promise<void> {
       }
     }
     return found;
-  });
+  }, `${selectors.shown} .tk-field`);
   expect(problems, state).toEqual([]);
 }
 
 /** Types into the screen on top and checks that what it shows is still right. */
 async function expectStillComputes(page: Page, tool: Tool | null): Promise<void> {
   if (tool === tools.calculator) {
-    await typeKeys(page.getByLabel("Prix du plat"), "19.99");
-    await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
-    await typeKeys(page.getByLabel("Pourcentage pourboire, 0 si absent (%)"), "18");
+    await typeKeys(page.getByLabel(calculator.labels.price), "19.99");
+    await typeKeys(page.getByLabel(calculator.labels.tax), "7");
+    await typeKeys(page.getByLabel(calculator.labels.tip), "18");
     await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $24.987499999999997");
   } else if (tool !== null) {
     await typeKeys(page.getByRole("textbox"), "3.7");
@@ -131,7 +132,7 @@ for (const setting of settings) {
           "font-size",
           `${(setting.textSize * 20) / 16}px`,
         );
-        await expect(page.getByLabel("Prix du plat")).toHaveCSS(
+        await expect(page.getByLabel(calculator.labels.price)).toHaveCSS(
           "font-size",
           `${setting.textSize}px`,
         );
@@ -146,7 +147,7 @@ for (const setting of settings) {
         await expectFitsAcross(page);
         await expectLargeTargets(page);
         await expectLabelsReadable(page, "resting");
-        const fields = page.locator(".tk-stack__screen:not([hidden]) input");
+        const fields = page.locator(`${selectors.shown} input`);
         for (const field of await fields.all()) {
           await field.focus();
           await expectLabelsReadable(page, "focused");
@@ -185,8 +186,8 @@ test("the menu's buttons share the widest label's width", async ({ page }) => {
 // must both stay in sight, below a title bar that stays where it is.
 test.describe("with the keyboard up", () => {
   const fields = [
-    [tools.calculator, "Prix du plat"],
-    [tools.calculator, "Pourcentage pourboire, 0 si absent (%)"],
+    [tools.calculator, calculator.labels.price],
+    [tools.calculator, calculator.labels.tip],
     [tools.celsiusToFahrenheit, null],
     [tools.fahrenheitToCelsius, null],
   ] as const;
@@ -208,13 +209,13 @@ test.describe("with the keyboard up", () => {
         await typeKeys(field, "18");
         await page.setViewportSize(size);
         const prefix = tool === tools.calculator ? "Total Price: $" : "";
-        const result = page.locator(".tk-stack__screen:not([hidden]) .tk-text--live");
+        const result = page.locator(`${selectors.shown} .tk-text--live`);
         await expect(result).toHaveText(new RegExp(`^${prefix.replace("$", "\\$")}`));
         const where = `${tool.title}, ${label ?? "its input"}`;
         await expect
           .poll(
             async () => {
-              const bar = await box(page.locator(".tk-stack__screen:not([hidden]) .tk-titlebar"));
+              const bar = await box(page.locator(`${selectors.shown} .tk-titlebar`));
               const within = async (locator: Locator) => {
                 const { y, height } = await box(locator);
                 return y >= bar.y + bar.height - 0.5 && y + height <= size.height + 0.5;
@@ -248,8 +249,8 @@ test.describe("a field tapped just after the tap that opened its screen", () => 
   test("takes the keys typed into it", async ({ page }) => {
     await openMenu(page);
     await openTool(page, tools.calculator);
-    await page.getByLabel("Pourcentage pourboire, 0 si absent (%)").focus();
-    const price = page.getByLabel("Prix du plat");
+    await page.getByLabel(calculator.labels.tip).focus();
+    const price = page.getByLabel(calculator.labels.price);
     await typeKeys(price, "19.99");
     await expect(price).toBeFocused();
     await expect(price).toHaveValue("19.99");

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { selectors } from "../vocabulary.mjs";
 import { calculatorLabels, converterCases } from "./cases";
 import { backControl, expect, openMenu, openTool, test, tools } from "./fixtures";
 
@@ -18,7 +19,7 @@ async function gapBetween(upper: Locator, lower: Locator): Promise<number> {
 }
 
 function field(page: Page, label: string): Locator {
-  return page.locator(".tk-stack__screen:not([hidden]) .tk-field").filter({
+  return page.locator(`${selectors.shown} .tk-field`).filter({
     has: page.getByText(label, { exact: true }),
   });
 }
@@ -30,7 +31,7 @@ test.beforeEach(async ({ page }) => {
 test("the title bar and the raised buttons wear the theme's blue, with white on it", async ({
   page,
 }) => {
-  await expect(page.locator(".tk-stack__screen:not([hidden]) .tk-titlebar")).toHaveCSS(
+  await expect(page.locator(`${selectors.shown} .tk-titlebar`)).toHaveCSS(
     "background-color",
     primary,
   );
@@ -66,15 +67,15 @@ test("the calculator's fields and total stand the given gaps apart, 16 px in fro
   const price = field(page, calculatorLabels.price);
   const tax = field(page, calculatorLabels.tax);
   const tip = field(page, calculatorLabels.tip);
-  const total = page.locator(".tk-stack__screen:not([hidden]) .tk-text");
+  const total = page.locator(`${selectors.shown} .tk-text`);
   expect(await gapBetween(price, tax)).toBe(16);
   expect(await gapBetween(tax, tip)).toBe(16);
   expect(await gapBetween(tip, total)).toBe(24);
-  const after = page.locator(".tk-stack__screen:not([hidden]) .tk-column > .tk-gap").last();
+  const after = page.locator(`${selectors.shown} .tk-column > .tk-gap`).last();
   expect((await box(after)).height).toBe(16);
   expect(await gapBetween(total, after)).toBe(0);
 
-  const body = await box(page.locator(".tk-stack__screen:not([hidden]) .tk-body"));
+  const body = await box(page.locator(`${selectors.shown} .tk-body`));
   for (const input of [price, tax, tip]) {
     const { x, width } = await box(input);
     expect(x - body.x).toBe(16);
@@ -86,7 +87,7 @@ for (const converter of converterCases) {
   test(`${converter.title}: input, button and result 16 px apart`, async ({ page }) => {
     await openTool(page, converter);
     const button = page.getByRole("button", { name: converter.buttonLabel, exact: true });
-    const result = page.locator(".tk-stack__screen:not([hidden]) .tk-text");
+    const result = page.locator(`${selectors.shown} .tk-text`);
     expect(await gapBetween(field(page, converter.inputLabel), button)).toBe(16);
     expect(await gapBetween(button, result)).toBe(16);
   });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { calculator } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -58,9 +59,9 @@ test.describe("closing the top screen", () => {
 
     test(`${way} keeps the state of the screen beneath`, async ({ page }) => {
       await openTool(page, tools.calculator);
-      const price = page.getByLabel("Prix du plat");
+      const price = page.getByLabel(calculator.labels.price);
       await typeKeys(price, "10");
-      await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "15");
+      await typeKeys(page.getByLabel(calculator.labels.tax), "15");
       await menuControl(page).tap();
       await expect(heading(page, menuTitle)).toBeVisible();
       await expect(backControl(page)).toBeVisible();
@@ -93,7 +94,7 @@ test.describe("the calculator's menu control", () => {
     ["Space", (page: Page) => menuControl(page).press(" ")],
   ] as const) {
     test(`opens the menu above the calculator with ${way}`, async ({ page }) => {
-      await typeKeys(page.getByLabel("Prix du plat"), "10");
+      await typeKeys(page.getByLabel(calculator.labels.price), "10");
       await activate(page);
       await expect(heading(page, menuTitle)).toBeVisible();
       await expect(heading(page, menuTitle)).toBeFocused();
@@ -107,8 +108,8 @@ test.describe("the calculator's menu control", () => {
     ["Escape", (page: Page) => page.keyboard.press("Escape")],
   ] as const) {
     test(`closing the menu above with ${way} gives the calculator back whole`, async ({ page }) => {
-      const texts = { "Prix du plat": "19.99", "Pourcentage de taxe (%)": "7" } as const;
-      const tip = "Pourcentage pourboire, 0 si absent (%)";
+      const texts = { [calculator.labels.price]: "19.99", [calculator.labels.tax]: "7" } as const;
+      const tip = calculator.labels.tip;
       for (const [label, text] of Object.entries(texts)) {
         await typeKeys(page.getByLabel(label, { exact: true }), text);
       }
@@ -146,7 +147,7 @@ test("two screens closed by one step of the history hand focus to the opener of 
 
 test("the forward action does not bring a closed screen back", async ({ page }) => {
   await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "42");
+  await typeKeys(page.getByLabel(calculator.labels.price), "42");
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
   await page.evaluate(() => {
@@ -187,7 +188,7 @@ test("a reload on a tool starts at the menu", async ({ page }) => {
 
 test("an input keeps its text, caret and selection when its screen rebuilds", async ({ page }) => {
   await openTool(page, tools.calculator);
-  const price = page.getByLabel("Prix du plat");
+  const price = page.getByLabel(calculator.labels.price);
   await typeKeys(price, "12345");
   // Move the caret into the middle: each key rebuilds the screen, and typing must go on there.
   for (let i = 0; i < 3; i++) await price.press("ArrowLeft");
@@ -198,7 +199,7 @@ test("an input keeps its text, caret and selection when its screen rebuilds", as
   await price.press("Shift+ArrowRight");
   await price.press("Shift+ArrowRight");
   // A change in another input rebuilds the whole screen while the selection stands.
-  await page.getByLabel("Pourcentage de taxe (%)").evaluate((input: HTMLInputElement) => {
+  await page.getByLabel(calculator.labels.tax).evaluate((input: HTMLInputElement) => {
     input.value = "10";
     input.dispatchEvent(new Event("input", { bubbles: true }));
   });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { calculator } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -31,9 +32,9 @@ test("after one visit, the app starts and every tool computes with no network at
   await expect(heading(page, menuTitle)).toBeVisible();
 
   await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "100");
-  await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
-  await typeKeys(page.getByLabel("Pourcentage pourboire, 0 si absent (%)"), "18");
+  await typeKeys(page.getByLabel(calculator.labels.price), "100");
+  await typeKeys(page.getByLabel(calculator.labels.tax), "7");
+  await typeKeys(page.getByLabel(calculator.labels.tip), "18");
   await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $125.0");
   await backControl(page).tap();
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { calculator, selectors } from "../vocabulary.mjs";
 import { backControl, expect, heading, menuTitle, resultLine, test, tools } from "./fixtures";
 import { serveHeldPage } from "./siteServer";
 
@@ -46,7 +47,7 @@ test("the script takes over the menu it finds, keeping its very nodes", async ({
   const release = await openHeld(page);
   await expect(heading(page, menuTitle)).toBeVisible();
   // The menu's nodes: the screens drawn hidden beside it, for a tap before the app runs, go.
-  const menuNodes = ".tk-app, .tk-stack__screen:first-child :is(h1, button)";
+  const menuNodes = `.tk-app, ${selectors.screen}:first-child :is(h1, button)`;
   await page.evaluate((selector) => {
     (window as unknown as { painted: Element[] }).painted = [
       ...document.querySelectorAll(selector),
@@ -54,7 +55,7 @@ test("the script takes over the menu it finds, keeping its very nodes", async ({
   }, menuNodes);
   await release();
   await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
-  await expect(page.locator(".tk-stack__screen")).toHaveCount(1);
+  await expect(page.locator(selectors.screen)).toHaveCount(1);
   const kept = await page.evaluate((selector) => {
     const now = [...document.querySelectorAll(selector)];
     const painted = (window as unknown as { painted: Element[] }).painted;
@@ -99,7 +100,7 @@ test("a tool tapped before the app has started shows at once, and the app takes 
     ),
   ).toBe(true);
   // The screens drawn for the other buttons are gone; the menu and this one are the stack's.
-  await expect(page.locator(".tk-stack__screen")).toHaveCount(2);
+  await expect(page.locator(selectors.screen)).toHaveCount(2);
   await expect(page.locator("[data-tk-drawn-for], [data-tk-style]")).toHaveCount(0);
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
@@ -117,19 +118,20 @@ test("a tool shown before the app has started is the app's as it stands: focus, 
   const title = heading(page, tools.calculator.title);
   await expect(title).toBeFocused();
   const attributes = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll(".tk-stack__screen:not([hidden]) :is(input, h1, button)")].map(
-        (element) =>
+    page.evaluate(
+      (controls) =>
+        [...document.querySelectorAll(controls)].map((element) =>
           [...element.attributes]
             .map(({ name, value }) => `${name}=${value}`)
             .filter((attribute) => !attribute.startsWith("data-tk-"))
             .sort()
             .join(" "),
-      ),
+        ),
+      `${selectors.shown} :is(input, h1, button)`,
     );
   const drawn = await attributes();
   await release();
-  await expect(page.locator(".tk-stack__screen")).toHaveCount(2);
+  await expect(page.locator(selectors.screen)).toHaveCount(2);
   await expect(title).toBeFocused();
   // Every attribute as drawn: the numeric keyboard, the names, the focus order.
   expect(await attributes()).toEqual(drawn);
@@ -143,7 +145,7 @@ test("a tool shown before the app has started closes with the back action, the b
   const calculatorButton = page.getByRole("button", { name: tools.calculator.button });
   await tapAt(page, calculatorButton);
   await expect(heading(page, tools.calculator.title)).toBeVisible();
-  await tapAt(page, page.getByRole("textbox", { name: "Prix du plat" }));
+  await tapAt(page, page.getByRole("textbox", { name: calculator.labels.price }));
   await page.keyboard.type("12");
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
@@ -161,11 +163,11 @@ test("a tool shown before the app has started closes with the back action, the b
   await expect(heading(page, menuTitle)).toBeVisible();
   await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
   await release();
-  await expect(page.locator(".tk-stack__screen")).toHaveCount(1);
+  await expect(page.locator(selectors.screen)).toHaveCount(1);
   // The app answers as ever, and what was typed before is gone with the closed tool.
   await calculatorButton.tap();
   await expect(heading(page, tools.calculator.title)).toBeVisible();
-  await expect(page.getByRole("textbox", { name: "Prix du plat" })).toHaveValue("");
+  await expect(page.getByRole("textbox", { name: calculator.labels.price })).toHaveValue("");
   await backControl(page).tap();
   await expect(heading(page, menuTitle)).toBeVisible();
   // One more back leaves the app, as from the menu it always does.
@@ -253,10 +255,10 @@ test.describe("before the app has started, a shown tool answers as the app does 
     await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
     const total = resultLine(page, "Total Price: $");
     await expect(total).toBeVisible();
-    await tapAt(page, page.getByRole("textbox", { name: "Prix du plat" }));
+    await tapAt(page, page.getByRole("textbox", { name: calculator.labels.price }));
     await page.keyboard.type("19.99");
     await expect(total).toBeHidden();
-    await tapAt(page, page.getByRole("textbox", { name: "Pourcentage de taxe (%)" }));
+    await tapAt(page, page.getByRole("textbox", { name: calculator.labels.tax }));
     await page.keyboard.type("7");
     await release();
     await expect(total).toHaveText("Total Price: $21.3893");
@@ -274,7 +276,7 @@ test.describe("before the app has started, a shown tool answers as the app does 
     await tapAt(page, page.getByRole("button", { name: fahrenheit.button }));
     await expect(heading(page, fahrenheit.title)).toBeFocused();
     await release();
-    await expect(page.locator(".tk-stack__screen")).toHaveCount(2);
+    await expect(page.locator(selectors.screen)).toHaveCount(2);
     await expect(resultLine(page, "Celsius: ")).toHaveText("Celsius: 0.0");
     await page.goBack();
     await expect(heading(page, menuTitle)).toBeVisible();
@@ -337,11 +339,7 @@ test("before the app has started, with the keyboard up, the field typed in stays
   await page.setViewportSize({ width: 320, height: 568 });
   const release = await openHeld(page);
   await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
-  const fields = [
-    "Prix du plat",
-    "Pourcentage de taxe (%)",
-    "Pourcentage pourboire, 0 si absent (%)",
-  ];
+  const fields = [calculator.labels.price, calculator.labels.tax, calculator.labels.tip];
   for (const name of fields) {
     await tapAt(page, page.getByRole("textbox", { name }));
     await page.keyboard.type("1");
@@ -349,14 +347,14 @@ test("before the app has started, with the keyboard up, the field typed in stays
   // The keyboard comes up: the page's viewport shrinks to what it leaves.
   await page.setViewportSize({ width: 320, height: 300 });
   const inView = () =>
-    page.evaluate(() => {
-      const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+    page.evaluate((shown) => {
+      const screen = document.querySelector(shown);
       const bar = screen?.querySelector(".tk-titlebar")?.getBoundingClientRect();
       const total = screen?.querySelector(".tk-text--live")?.getBoundingClientRect();
       const field = document.activeElement?.closest(".tk-field")?.getBoundingClientRect();
       if (!bar || !total || !field) return "not laid out";
       return field.top >= bar.bottom - 0.5 && field.bottom <= total.top + 0.5;
-    });
+    }, selectors.shown);
   await expect.poll(inView).toBe(true);
   await release();
   await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $1.02");

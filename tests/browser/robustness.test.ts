@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { cycleThroughTools } from "../../scripts/cycleThroughTools.mjs";
 import { exactly, readTyped, shownAs } from "../exactDouble";
 import { seedFastCheck } from "../fastCheckSeed";
+import { calculator, selectors } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -31,7 +32,7 @@ test.describe("a pasted megabyte", () => {
     }) => {
       await openMenu(page);
       await openTool(page, tools.calculator);
-      await page.getByLabel("Prix du plat").focus();
+      await page.getByLabel(calculator.labels.price).focus();
       await page.keyboard.insertText(pasted);
       await expect(resultLine(page, pricePrefix)).toHaveText(`${pricePrefix}${shown}`);
       // Still answering keys at once after it.
@@ -99,7 +100,7 @@ test.describe("the browser's history", () => {
 });
 
 async function visibleTitle(page: Page): Promise<string | null> {
-  return page.locator(".tk-stack__screen:not([hidden]) h1").textContent();
+  return page.locator(`${selectors.shown} h1`).textContent();
 }
 
 /**
@@ -109,15 +110,15 @@ async function visibleTitle(page: Page): Promise<string | null> {
 async function expectSettledOnOneScreen(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
+      page.evaluate((where) => {
         if (location.href === "about:blank") return "left the app";
-        const shown = document.querySelectorAll(".tk-stack__screen:not([hidden]) h1").length;
-        const mounted = document.querySelectorAll(".tk-stack__screen").length;
+        const shown = document.querySelectorAll(`${where.shown} ${where.title}`).length;
+        const mounted = document.querySelectorAll(where.screen).length;
         const depth = (history.state as { depth?: number } | null)?.depth ?? 0;
         return shown === 1 && mounted === depth + 1
           ? "one screen"
           : `${shown} shown, ${mounted} mounted at depth ${depth}`;
-      }),
+      }, selectors),
     )
     .toMatch(/^(one screen|left the app)$/);
 }
@@ -188,7 +189,7 @@ function titleOf(screen: ScreenModel): string {
 }
 
 function visibleInputs(page: Page) {
-  return page.locator(".tk-stack__screen:not([hidden]) input");
+  return page.locator(`${selectors.shown} input`);
 }
 
 async function waitForDepth(page: Page, depth: number): Promise<void> {
@@ -227,7 +228,7 @@ async function perform(page: Page, stack: ScreenModel[], action: Action): Promis
     }
     case "convert": {
       if (top.kind !== "converter") return;
-      await page.locator(".tk-stack__screen:not([hidden]) .tk-button").tap();
+      await page.locator(`${selectors.shown} .tk-button`).tap();
       top.result = (formulas.get(top.tool) as (x: number) => number)(readTyped(top.text));
       return;
     }
@@ -306,11 +307,14 @@ test("a thousand opens and closes leave only the open screens behind", async ({ 
   test.setTimeout(120_000);
   await openMenu(page);
   await cycleThroughTools(page, 1000);
-  const left = await page.evaluate(() => ({
-    screens: document.querySelectorAll(".tk-stack__screen").length,
-    inputs: document.querySelectorAll("input").length,
-    depth: (history.state as { depth: number }).depth,
-  }));
+  const left = await page.evaluate(
+    (screen) => ({
+      screens: document.querySelectorAll(screen).length,
+      inputs: document.querySelectorAll("input").length,
+      depth: (history.state as { depth: number }).depth,
+    }),
+    selectors.screen,
+  );
   expect(left).toEqual({ screens: 1, inputs: 0, depth: 0 });
   await expect(heading(page, menuTitle)).toBeVisible();
 

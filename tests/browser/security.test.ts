@@ -1,3 +1,4 @@
+import { calculator } from "../vocabulary.mjs";
 import { backControl, expect, openTool, resultLine, test, tools, typeKeys } from "./fixtures";
 
 declare global {
@@ -46,8 +47,8 @@ test("the page runs under a strict policy, talks to no other origin and keeps no
   }
 
   await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "20");
-  await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "10");
+  await typeKeys(page.getByLabel(calculator.labels.price), "20");
+  await typeKeys(page.getByLabel(calculator.labels.tax), "10");
   await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $22.0");
   await backControl(page).tap();
   for (const tool of [tools.celsiusToFahrenheit, tools.fahrenheitToCelsius]) {

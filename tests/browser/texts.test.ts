@@ -1,6 +1,7 @@
 // Every text the app shows or names, byte for byte: spaces, accents and colons are part of the
 // text ("Degrés farenheit : " ends in a space), and accessible names and getByText both trim.
 import type { Page } from "@playwright/test";
+import { selectors } from "../vocabulary.mjs";
 import { expect, heading, menuTitle, openMenu, test } from "./fixtures";
 
 type Kind = "title" | "button" | "control" | "label" | "result";
@@ -60,8 +61,8 @@ const screens: readonly ScreenTexts[] = [
 
 /** The texts of the screen on top, each as its element holds it, untrimmed. */
 function textsOnTop(page: Page): Promise<[Kind, string][]> {
-  return page.evaluate(() => {
-    const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+  return page.evaluate((shown) => {
+    const screen = document.querySelector(shown);
     const found: [Kind, string][] = [];
     for (const element of screen?.querySelectorAll("h1, button, .tk-field__label, .tk-text") ??
       []) {
@@ -74,7 +75,7 @@ function textsOnTop(page: Page): Promise<[Kind, string][]> {
       } else found.push(["result", element.textContent ?? ""]);
     }
     return found;
-  });
+  }, selectors.shown);
 }
 
 test.describe("before the script has run, the drawn page", () => {
@@ -99,11 +100,13 @@ test("once the app runs, every screen holds its texts exactly", async ({ page })
     }
     expect(await textsOnTop(page), opener ?? menuTitle).toEqual(texts);
     // Each input is named by its own label, as the label reads.
-    const inputs = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLInputElement>(".tk-stack__screen:not([hidden]) input")].map(
-        (input) => input.labels?.[0]?.querySelector(".tk-field__label")?.textContent,
-      ),
-    );
+    const inputs = await page
+      .locator(`${selectors.shown} input`)
+      .evaluateAll((fields) =>
+        (fields as HTMLInputElement[]).map(
+          (input) => input.labels?.[0]?.querySelector(".tk-field__label")?.textContent,
+        ),
+      );
     expect(inputs).toEqual(texts.filter(([kind]) => kind === "label").map(([, text]) => text));
     if (opener !== null) await page.goBack();
     await expect(heading(page, menuTitle)).toBeVisible();

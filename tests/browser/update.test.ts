@@ -1,3 +1,4 @@
+import { calculator } from "../vocabulary.mjs";
 import {
   expect,
   heading,
@@ -38,7 +39,7 @@ test("a new build waits for the next start, and the open screen keeps what was t
   });
   await page.reload();
   await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "42");
+  await typeKeys(page.getByLabel(calculator.labels.price), "42");
   const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
   expect(firstWorker).toBe(`${origin}/sw.js`);
   await page.evaluate(() => {
@@ -67,7 +68,7 @@ test("a new build waits for the next start, and the open screen keeps what was t
   expect(
     await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
   ).toBe(true);
-  await expect(page.getByLabel("Prix du plat")).toHaveValue("42");
+  await expect(page.getByLabel(calculator.labels.price)).toHaveValue("42");
   await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $42.0");
 
   // Once the last window of the old version is gone, the next start runs the new one.

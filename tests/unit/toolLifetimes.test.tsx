@@ -5,6 +5,13 @@ import { CelsiusToFahrenheitConverter } from "../../src/CelsiusToFahrenheitConve
 import { FahrenheitToCelsiusConverter } from "../../src/FahrenheitToCelsiusConverter";
 import { MenuScreen } from "../../src/main";
 import type { ScreenState, TextHolder } from "../../src/toolkit";
+import {
+  calculator,
+  celsiusToFahrenheit,
+  fahrenheitToCelsius,
+  menu,
+  selectors,
+} from "../vocabulary.mjs";
 import { startWith } from "./startedApp";
 
 afterEach(() => {
@@ -13,26 +20,26 @@ afterEach(() => {
 
 function press(label: string): void {
   const button = [
-    ...document.querySelectorAll<HTMLButtonElement>(".tk-stack__screen:not([hidden]) button"),
+    ...document.querySelectorAll<HTMLButtonElement>(`${selectors.shown} button`),
   ].find((candidate) => candidate.textContent === label);
   if (!button) throw new Error(`no button "${label}" on the screen`);
   button.click();
 }
 
 function typeInto(text: string): void {
-  const input = document.querySelector<HTMLInputElement>(".tk-stack__screen:not([hidden]) input");
+  const input = document.querySelector<HTMLInputElement>(`${selectors.shown} input`);
   if (!input) throw new Error("no input on the screen");
   input.value = text;
   input.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
-const shownTitle = () => document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
+const shownTitle = () => document.querySelector(`${selectors.shown} h1`)?.textContent;
 
 describe("each opening of a tool", () => {
   test.each([
-    ["Calculatrice Taxes et Pourboires", CalculatorScreen, false],
-    ["Celsius vers Fahrenheit", CelsiusToFahrenheitConverter, true],
-    ["Fahrenheit vers Celsius", FahrenheitToCelsiusConverter, true],
+    [calculator.button, CalculatorScreen, false],
+    [celsiusToFahrenheit.button, CelsiusToFahrenheitConverter, true],
+    [fahrenheitToCelsius.button, FahrenheitToCelsiusConverter, true],
   ] as const)(
     "from %j gets a state of its own, with a text holder of its own",
     async (button, tool, holds) => {
@@ -48,10 +55,10 @@ describe("each opening of a tool", () => {
       startWith(new MenuScreen());
       for (const opening of [1, 2]) {
         press(button);
-        await vi.waitFor(() => expect(shownTitle()).not.toBe("Outils de voyage"));
+        await vi.waitFor(() => expect(shownTitle()).not.toBe(menu.title));
         typeInto(`${opening}00`);
         history.back();
-        await vi.waitFor(() => expect(shownTitle()).toBe("Outils de voyage"));
+        await vi.waitFor(() => expect(shownTitle()).toBe(menu.title));
       }
       expect(made).toHaveLength(2);
       const [first, second] = made;
@@ -77,12 +84,12 @@ describe("a tool closed", () => {
       return state;
     });
     startWith(new MenuScreen());
-    press("Calculatrice Taxes et Pourboires");
+    press(calculator.button);
     await vi.waitFor(() => expect(shownTitle()).toBe("Calculatrice de taxes et pourboires"));
-    const box = document.querySelector(".tk-stack__screen:not([hidden])") as HTMLElement;
+    const box = document.querySelector(selectors.shown) as HTMLElement;
     expect(box.querySelector("input")).not.toBeNull();
     history.back();
-    await vi.waitFor(() => expect(shownTitle()).toBe("Outils de voyage"));
+    await vi.waitFor(() => expect(shownTitle()).toBe(menu.title));
     expect(box.isConnected).toBe(false);
     expect(box.childNodes).toHaveLength(0);
     if (state === undefined) throw new Error("the calculator made no state");

@@ -14,6 +14,7 @@ import {
   Text,
   type View,
 } from "../../src/toolkit";
+import { selectors } from "../vocabulary.mjs";
 import { startWith, stopApp } from "./startedApp";
 
 /** Rebuilds and history events arrive after the current task: waits for what they show. */
@@ -22,13 +23,11 @@ function showsTitle(title: string): Promise<void> {
 }
 
 function visibleTitle(): string | null | undefined {
-  return document.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent;
+  return document.querySelector(`${selectors.shown} h1`)?.textContent;
 }
 
 function press(label: string): void {
-  const buttons = document.querySelectorAll<HTMLButtonElement>(
-    ".tk-stack__screen:not([hidden]) button",
-  );
+  const buttons = document.querySelectorAll<HTMLButtonElement>(`${selectors.shown} button`);
   const button = [...buttons].find((candidate) => candidate.textContent === label);
   if (!button) throw new Error(`no button "${label}" on the screen`);
   button.click();
@@ -84,9 +83,9 @@ describe("start", () => {
     startWith(new Home(), { title: "Named" });
     expect(document.title).toBe("Named");
     expect(document.documentElement.lang).toBe("en-US");
-    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(1);
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(1);
     // The screen's box holds the screen and nothing else.
-    const box = document.querySelector(".tk-stack__screen");
+    const box = document.querySelector(selectors.screen);
     expect([...(box?.childNodes ?? [])].map((node) => (node as Element).className)).toEqual([
       "tk-screen",
     ]);
@@ -141,13 +140,13 @@ describe("the stack", () => {
   test("keeps the screens beneath alive and unbuilt while a screen is open above them", async () => {
     Home.builds = 0;
     startWith(new Home());
-    const homeSection = document.querySelector(".tk-stack__screen");
+    const homeSection = document.querySelector(selectors.screen);
     press("Open");
     await showsTitle("Count 0");
     expect(document.querySelector("button[aria-label='Back']")).not.toBeNull();
     document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
     await showsTitle("Home");
-    expect(document.querySelector(".tk-stack__screen")).toBe(homeSection);
+    expect(document.querySelector(selectors.screen)).toBe(homeSection);
     expect(Home.builds).toBe(1);
   });
 
@@ -163,7 +162,7 @@ describe("the stack", () => {
     press("Open");
     await showsTitle("Count 0");
     expect(CounterScreen.statesMade).toBe(2);
-    expect(document.querySelectorAll(".tk-stack__screen")).toHaveLength(2);
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(2);
   });
 });
 
@@ -176,7 +175,7 @@ describe("focus and the screens beneath", () => {
     await showsTitle("Count 0");
     expect(document.activeElement?.textContent).toBe("Count 0");
     expect(document.activeElement?.tagName).toBe("H1");
-    const [beneath, top] = document.querySelectorAll<HTMLElement>(".tk-stack__screen");
+    const [beneath, top] = document.querySelectorAll<HTMLElement>(selectors.screen);
     expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
     expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
     document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();

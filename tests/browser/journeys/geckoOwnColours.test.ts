@@ -3,6 +3,7 @@
 import { expect, test } from "@playwright/test";
 import type { Browser } from "puppeteer-core";
 import { engineExecutables } from "../../../scripts/engines.mjs";
+import { selectors, tools } from "../../vocabulary.mjs";
 import { launchGecko } from "./gecko";
 
 let firefox: Browser;
@@ -18,12 +19,7 @@ test.afterAll(async () => {
   await firefox.close();
 });
 
-const screens = [
-  null,
-  "Calculatrice Taxes et Pourboires",
-  "Celsius vers Fahrenheit",
-  "Fahrenheit vers Celsius",
-];
+const screens = [null, ...tools.map((tool) => tool.button)];
 
 test("with Firefox's own colours, every control and the title bar keep a painted edge", async ({
   baseURL,
@@ -34,19 +30,16 @@ test("with Firefox's own colours, every control and the title bar keep a painted
     await page.setViewport({ width: 412, height: 915 });
     for (const opener of screens) {
       await page.goto(`${baseURL}/`);
-      await page.waitForSelector("h1");
+      await page.waitForSelector(selectors.title);
       if (opener !== null) {
         await page.evaluate((label) => {
           const buttons = [...document.querySelectorAll("button")];
           buttons.find((button) => button.textContent === label)?.click();
         }, opener);
-        await page.waitForFunction(
-          () =>
-            document.querySelector(".tk-stack__screen:not([hidden]) [aria-label=Back]") !== null,
-        );
+        await page.waitForSelector(`${selectors.shown} ${selectors.backControl}`);
       }
-      const seen = await page.evaluate(() => {
-        const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+      const seen = await page.evaluate((shown) => {
+        const screen = document.querySelector(shown);
         const painted = (style: CSSStyleDeclaration, side: string) =>
           Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) >= 1 &&
           style.getPropertyValue(`border-${side}-style`) !== "none" &&
@@ -67,7 +60,7 @@ test("with Firefox's own colours, every control and the title bar keep a painted
             .map((control) => control.getAttribute("aria-label") ?? control.textContent),
           bar: bar ? painted(getComputedStyle(bar), "bottom") : false,
         };
-      });
+      }, selectors.shown);
       expect(seen.forced, "forced colours on").toBe(true);
       expect(seen.controls, opener ?? "menu").toBeGreaterThan(0);
       expect(seen, opener ?? "menu").toMatchObject({ edgeless: [], bar: true });

@@ -8,6 +8,15 @@ import {
   type PlaywrightWorkerOptions,
   type TestType,
 } from "@playwright/test";
+import {
+  backLabel,
+  calculator,
+  celsiusToFahrenheit,
+  earlyTaps,
+  menu,
+  selectors,
+  tools,
+} from "../../vocabulary.mjs";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
 import { serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver } from "./EngineDriver";
@@ -16,16 +25,13 @@ export interface JourneyFixtures {
   readonly driver: EngineDriver;
 }
 
-const menuTitle = "Outils de voyage";
-const calculator = {
-  button: "Calculatrice Taxes et Pourboires",
-  title: "Calculatrice de taxes et pourboires",
-};
-const menuButtons = [calculator.button, ...converterCases.map((converter) => converter.button)];
+const menuTitle = menu.title;
+const menuButtons = tools.map((tool) => tool.button);
 
 // --- Where things are, as XPath ---------------------------------------------------------------
 
-const shown = "//div[contains(concat(' ', @class, ' '), ' tk-stack__screen ') and not(@hidden)]";
+const screenClass = selectors.screen.slice(1);
+const shown = `//div[contains(concat(' ', @class, ' '), ' ${screenClass} ') and not(@hidden)]`;
 
 function literal(text: string): string {
   if (text.includes('"')) throw new Error(`no XPath literal for ${text}`);
@@ -35,8 +41,8 @@ function literal(text: string): string {
 const at = {
   button: (label: string) =>
     `${shown}//button[normalize-space(.)=normalize-space(${literal(label)})]`,
-  backControl: `${shown}//button[@aria-label="Back"]`,
-  menuControl: `${shown}//button[@aria-label="Menu des outils"]`,
+  backControl: `${shown}//button[@aria-label=${literal(backLabel)}]`,
+  menuControl: `${shown}//button[@aria-label=${literal(menu.control)}]`,
   input: (label: string) =>
     `${shown}//label[span[normalize-space(.)=normalize-space(${literal(label)})]]//input`,
 };
@@ -53,22 +59,22 @@ interface Shown {
   readonly focus: string;
 }
 
-function readScreen(): Shown {
-  const screen = document.querySelector(".tk-stack__screen:not([hidden])");
+function readScreen(where: typeof selectors): Shown {
+  const screen = document.querySelector(where.shown);
   const describe = (element: Element | null): string => {
     if (element === null || element === document.body) return "nothing";
     const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
     return `${element.tagName.toLowerCase()} ${name}`;
   };
   return {
-    title: screen?.querySelector("h1")?.textContent ?? null,
+    title: screen?.querySelector(where.title)?.textContent ?? null,
     depth: (history.state as { depth?: number } | null)?.depth ?? null,
-    backControl: screen?.querySelector("button[aria-label='Back']") != null,
-    buttons: [...(screen?.querySelectorAll(".tk-body button") ?? [])].map(
+    backControl: screen?.querySelector(where.backControl) != null,
+    buttons: [...(screen?.querySelectorAll(where.bodyButton) ?? [])].map(
       (button) => button.textContent ?? "",
     ),
     inputs: [...(screen?.querySelectorAll("input") ?? [])].map((input) => input.value),
-    results: [...(screen?.querySelectorAll(".tk-text") ?? [])].map(
+    results: [...(screen?.querySelectorAll(where.text) ?? [])].map(
       (text) => text.textContent ?? "",
     ),
     focus: describe(document.activeElement),
@@ -98,7 +104,7 @@ function watchForProblems(): void {
 }
 
 function screenOf(driver: EngineDriver): Promise<Shown> {
-  return driver.evaluate(readScreen, null);
+  return driver.evaluate(readScreen, selectors);
 }
 
 /** Waits until the page shows what `wanted` says. */
@@ -140,18 +146,21 @@ async function expectLanding(
   runBefore?: number,
 ): Promise<void> {
   const read = () =>
-    driver.evaluate((origin) => {
-      if (!location.href.startsWith(origin)) return { landing: "outside the app" };
-      const screens = document.querySelectorAll(".tk-stack__screen:not([hidden])");
-      const title = screens[0]?.querySelector("h1")?.textContent ?? null;
-      const mark = history.state as { run?: number; depth?: number } | null;
-      return {
-        landing: title === "Outils de voyage" ? "menu" : "tool",
-        shown: screens.length,
-        depth: mark?.depth ?? null,
-        run: mark?.run,
-      };
-    }, app);
+    driver.evaluate(
+      ([origin, where, menuTitle]) => {
+        if (!location.href.startsWith(origin)) return { landing: "outside the app" };
+        const screens = document.querySelectorAll(where.shown);
+        const title = screens[0]?.querySelector(where.title)?.textContent ?? null;
+        const mark = history.state as { run?: number; depth?: number } | null;
+        return {
+          landing: title === menuTitle ? "menu" : "tool",
+          shown: screens.length,
+          depth: mark?.depth ?? null,
+          run: mark?.run,
+        };
+      },
+      [app, selectors, menuTitle] as const,
+    );
   const wanted =
     landing === "outside the app"
       ? { landing }
@@ -323,8 +332,8 @@ export function defineJourneys(
       await driver.visit(`${site.origin}/`);
       const started = () =>
         driver.evaluate(
-          () => [document.readyState === "complete", !("tkEarlyTaps" in window)],
-          null,
+          (name) => [document.readyState === "complete", !(name in window)],
+          earlyTaps,
         );
       await expectScreen(driver, { title: menuTitle });
       await openFromMenu(driver, closed);
@@ -371,7 +380,7 @@ export function defineJourneys(
       await driver.press("Enter");
       // Typed on after the press: the press stands for the text it was made on.
       await driver.press("Backspace");
-      expect(await driver.evaluate(() => "tkEarlyTaps" in window, null)).toBe(true);
+      expect(await driver.evaluate((name) => name in window, earlyTaps)).toBe(true);
       site.release();
       await expectScreen(driver, {
         title: converter.title,
@@ -549,40 +558,40 @@ export function defineJourneys(
     try {
       await driver.open(`${site.origin}/at-320.html`);
       for (const tool of [null, calculator, ...converterCases]) {
-        const fit = await driver.evaluate(async (button) => {
-          const frame = document.querySelector("iframe");
-          const waitFor = async (found: () => boolean) => {
-            for (let tries = 0; !found(); tries++) {
-              if (tries > 200) throw new Error("the screen never showed");
-              await new Promise((resolve) => requestAnimationFrame(resolve));
+        const fit = await driver.evaluate(
+          async ([button, where]) => {
+            const frame = document.querySelector("iframe");
+            const waitFor = async (found: () => boolean) => {
+              for (let tries = 0; !found(); tries++) {
+                if (tries > 200) throw new Error("the screen never showed");
+                await new Promise((resolve) => requestAnimationFrame(resolve));
+              }
+            };
+            await waitFor(() => frame?.contentDocument?.querySelector(where.title) != null);
+            const page = frame?.contentDocument as Document;
+            const titleOf = () =>
+              page.querySelector(`${where.shown} ${where.title}`)?.textContent ?? "";
+            const menu = titleOf();
+            if (button !== null) {
+              const buttons = [...page.querySelectorAll<HTMLButtonElement>("button")];
+              buttons.find((candidate) => candidate.textContent === button)?.click();
+              await waitFor(() => titleOf() !== menu);
             }
-          };
-          await waitFor(() => frame?.contentDocument?.querySelector("h1") != null);
-          const page = frame?.contentDocument as Document;
-          const titleOf = () =>
-            page.querySelector(".tk-stack__screen:not([hidden]) h1")?.textContent ?? "";
-          const menu = titleOf();
-          if (button !== null) {
-            const buttons = [...page.querySelectorAll<HTMLButtonElement>("button")];
-            buttons.find((candidate) => candidate.textContent === button)?.click();
-            await waitFor(() => titleOf() !== menu);
-          }
-          const root = page.scrollingElement ?? page.documentElement;
-          // The page, and the shown screen's body.
-          const boxes = [
-            root,
-            ...page.querySelectorAll(".tk-stack__screen:not([hidden]) .tk-body"),
-          ];
-          const result = {
-            width: root.clientWidth,
-            overflow: Math.max(...boxes.map((box) => box.scrollWidth - box.clientWidth)),
-          };
-          if (button !== null) {
-            page.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
-            await waitFor(() => titleOf() === menu);
-          }
-          return result;
-        }, tool?.button ?? null);
+            const root = page.scrollingElement ?? page.documentElement;
+            // The page, and the shown screen's body.
+            const boxes = [root, ...page.querySelectorAll(`${where.shown} ${where.body}`)];
+            const result = {
+              width: root.clientWidth,
+              overflow: Math.max(...boxes.map((box) => box.scrollWidth - box.clientWidth)),
+            };
+            if (button !== null) {
+              page.querySelector<HTMLButtonElement>(where.backControl)?.click();
+              await waitFor(() => titleOf() === menu);
+            }
+            return result;
+          },
+          [tool?.button ?? null, selectors] as const,
+        );
         expect(fit, tool?.title ?? menuTitle).toEqual({ width: 320, overflow: 0 });
       }
     } finally {
@@ -612,11 +621,11 @@ export function defineJourneys(
         [
           converter,
           converter.inputLabel,
-          converter.button === "Celsius vers Fahrenheit"
+          converter.button === celsiusToFahrenheit.button
             ? "-17.777777777777775"
             : "32.00000000000001",
           converter.resultPrefix,
-          converter.button === "Celsius vers Fahrenheit"
+          converter.button === celsiusToFahrenheit.button
             ? "7.105427357601002e-15"
             : "3.947459643111668e-15",
         ] as const,
@@ -636,7 +645,7 @@ export function defineJourneys(
       for (const textSize of [16, 32]) {
         for (const [tool, label, typed, prefix, shown] of negativeExponents) {
           const placed = await driver.evaluate(
-            async ([textSize, button, label, typed, prefix, convert]) => {
+            async ([textSize, button, label, typed, prefix, convert, where]) => {
               const frame = document.querySelector("iframe");
               const waitFor = async (found: () => boolean, what: string) => {
                 for (let tries = 0; !found(); tries++) {
@@ -644,11 +653,14 @@ export function defineJourneys(
                   await new Promise((resolve) => requestAnimationFrame(resolve));
                 }
               };
-              await waitFor(() => frame?.contentDocument?.querySelector("h1") != null, "loaded");
+              await waitFor(
+                () => frame?.contentDocument?.querySelector(where.title) != null,
+                "loaded",
+              );
               const page = frame?.contentDocument as Document;
               page.documentElement.style.fontSize = `${textSize}px`;
-              const shownScreen = () => page.querySelector(".tk-stack__screen:not([hidden])");
-              const titleOf = () => shownScreen()?.querySelector("h1")?.textContent ?? "";
+              const shownScreen = () => page.querySelector(where.shown);
+              const titleOf = () => shownScreen()?.querySelector(where.title)?.textContent ?? "";
               const menu = titleOf();
               [...page.querySelectorAll<HTMLButtonElement>("button")]
                 .find((candidate) => candidate.textContent === button)
@@ -661,11 +673,11 @@ export function defineJourneys(
               field.value = typed;
               field.dispatchEvent(new Event("input", { bubbles: true }));
               if (convert !== null) {
-                [...(shownScreen()?.querySelectorAll<HTMLButtonElement>(".tk-body button") ?? [])]
+                [...(shownScreen()?.querySelectorAll<HTMLButtonElement>(where.bodyButton) ?? [])]
                   .find((candidate) => candidate.textContent === convert)
                   ?.click();
               }
-              const line = [...(shownScreen()?.querySelectorAll(".tk-text") ?? [])].find((text) =>
+              const line = [...(shownScreen()?.querySelectorAll(where.text) ?? [])].find((text) =>
                 text.textContent?.startsWith(prefix),
               ) as HTMLElement;
               await waitFor(() => line.textContent !== `${prefix}0.0`, "showed the result");
@@ -694,7 +706,7 @@ export function defineJourneys(
                   (rect) => rect.left >= box.left - 0.5 && rect.right <= box.right + 0.5,
                 ),
               };
-              page.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
+              page.querySelector<HTMLButtonElement>(where.backControl)?.click();
               await waitFor(() => titleOf() === menu, "closed");
               return placement;
             },
@@ -705,6 +717,7 @@ export function defineJourneys(
               typed,
               prefix,
               "buttonLabel" in tool ? tool.buttonLabel : null,
+              selectors,
             ] as const,
           );
           expect(placed, `${typed} at ${textSize} px`).toEqual({

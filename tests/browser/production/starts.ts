@@ -2,6 +2,7 @@
 // seen, the worker ready, and the build each start runs.
 import { cp, realpath, rm } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
+import { calculator } from "../../vocabulary.mjs";
 import { heading, menuTitle, openTool, resultLine, tools, typeKeys } from "../fixtures";
 import { buildNext } from "./nextBuild";
 import { expect } from "./site";
@@ -95,8 +96,8 @@ export async function expectOfflineAfterOneVisit(
     `${origin}/sw.js`,
   );
   await openTool(page, tools.calculator);
-  await typeKeys(page.getByLabel("Prix du plat"), "100");
-  await typeKeys(page.getByLabel("Pourcentage de taxe (%)"), "7");
+  await typeKeys(page.getByLabel(calculator.labels.price), "100");
+  await typeKeys(page.getByLabel(calculator.labels.tax), "7");
   await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $107.0");
   await page.goBack();
   for (const tool of [tools.celsiusToFahrenheit, tools.fahrenheitToCelsius]) {
