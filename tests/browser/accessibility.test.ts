@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { calculator, selectors } from "../vocabulary.mjs";
+import { calculator, fahrenheitToCelsius, selectors } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -215,7 +215,7 @@ test.describe("the result line's status region", () => {
   test("announces a converter's new result", async ({ page }) => {
     await openTool(page, tools.fahrenheitToCelsius);
     await typeKeys(page.getByRole("textbox"), "-40");
-    await page.getByRole("button", { name: "Convertir :" }).tap();
+    await page.getByRole("button", { name: fahrenheitToCelsius.buttonLabel }).tap();
     await expect(page.getByRole("status")).toHaveText("Celsius: -40.0");
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { selectors } from "../vocabulary.mjs";
 import { calculatorLabels, converterCases } from "./cases";
-import { backControl, expect, openMenu, openTool, test, tools } from "./fixtures";
+import { backControl, expect, menuControl, openMenu, openTool, test, tools } from "./fixtures";
 
 const primary = "rgb(25, 118, 210)";
 const white = "rgb(255, 255, 255)";
@@ -55,7 +55,7 @@ test("the back control shows a white arrow of 24 px in its 48 px target", async 
 
 test("the calculator's title stands 8 px after its menu control", async ({ page }) => {
   await openTool(page, tools.calculator);
-  const control = await box(page.getByRole("button", { name: "Menu des outils", exact: true }));
+  const control = await box(menuControl(page));
   const title = await box(page.getByRole("heading"));
   expect(Math.round((title.x - (control.x + control.width)) * 100) / 100).toBe(8);
 });

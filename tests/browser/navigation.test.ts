@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { calculator } from "../vocabulary.mjs";
+import { calculator, menu, selectors } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -85,7 +85,7 @@ test.describe("the calculator's menu control", () => {
     expect([control.width, control.height]).toEqual([48, 48]);
     expect(title.x - (control.x + control.width)).toBeCloseTo(8, 0);
     // It says where it leads, and it is no part of the heading's name.
-    await expect(menuControl(page)).toHaveAccessibleName("Menu des outils");
+    await expect(menuControl(page)).toHaveAccessibleName(menu.control);
   });
 
   for (const [way, activate] of [
@@ -170,10 +170,9 @@ test("the forward action does not bring a closed screen back", async ({ page }) 
 
 test("a double tap on the back control closes one screen, not the app", async ({ page }) => {
   await openTool(page, tools.calculator);
-  await page.evaluate(() => {
-    const back = document.querySelector<HTMLButtonElement>("button[aria-label='Back']");
-    back?.click();
-    back?.click();
+  await page.locator(selectors.backControl).evaluate((back: HTMLButtonElement) => {
+    back.click();
+    back.click();
   });
   await expect(heading(page, menuTitle)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");

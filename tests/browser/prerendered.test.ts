@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { calculator, selectors } from "../vocabulary.mjs";
+import { calculator, celsiusToFahrenheit, selectors } from "../vocabulary.mjs";
 import { backControl, expect, heading, menuTitle, resultLine, test, tools } from "./fixtures";
 import { serveHeldPage } from "./siteServer";
 
@@ -81,7 +81,10 @@ test("a tool tapped before the app has started shows at once, and the app takes 
   const input = page.getByRole("textbox");
   await tapAt(page, input);
   await page.keyboard.type("100");
-  await tapAt(page, page.getByRole("button", { name: "Convertir" }));
+  await tapAt(
+    page,
+    page.getByRole("button", { name: celsiusToFahrenheit.buttonLabel, exact: true }),
+  );
   // Nothing answers the press yet: the app's script has not run.
   await expect(resultLine(page, "Fahrenheit:")).toHaveText("Fahrenheit: 0.0");
   await page.evaluate(() => {
@@ -234,7 +237,10 @@ test.describe("before the app has started, a shown tool answers as the app does 
     const input = page.getByRole("textbox");
     await tapAt(page, input);
     await page.keyboard.type("10");
-    await tapAt(page, page.getByRole("button", { name: "Convertir" }));
+    await tapAt(
+      page,
+      page.getByRole("button", { name: celsiusToFahrenheit.buttonLabel, exact: true }),
+    );
     // Not a number the fields do not give: the result waits for the app.
     await expect(resultLine(page, "Fahrenheit: ")).toBeHidden();
     await tapAt(page, input);
@@ -246,7 +252,7 @@ test.describe("before the app has started, a shown tool answers as the app does 
     await expect(input).toBeFocused();
     expect(await input.evaluate((field: HTMLInputElement) => field.selectionStart)).toBe(3);
     // And the app goes on from there: a press converts what the field holds now.
-    await page.getByRole("button", { name: "Convertir" }).tap();
+    await page.getByRole("button", { name: celsiusToFahrenheit.buttonLabel, exact: true }).tap();
     await expect(resultLine(page, "Fahrenheit: ")).toHaveText("Fahrenheit: 212.0");
   });
 
@@ -270,7 +276,10 @@ test.describe("before the app has started, a shown tool answers as the app does 
   }) => {
     const release = await openHeld(page);
     await tapAt(page, page.getByRole("button", { name: celsius.button }));
-    await tapAt(page, page.getByRole("button", { name: "Convertir" }));
+    await tapAt(
+      page,
+      page.getByRole("button", { name: celsiusToFahrenheit.buttonLabel, exact: true }),
+    );
     await tapAt(page, backControl(page));
     await expect(heading(page, menuTitle)).toBeVisible();
     await tapAt(page, page.getByRole("button", { name: fahrenheit.button }));

@@ -21,7 +21,7 @@ import {
   type View,
 } from "../../src/toolkit";
 import { listenEarly } from "../../src/toolkit/earlyTap";
-import { selectors } from "../vocabulary.mjs";
+import { earlyTaps as earlyTapsName, selectors } from "../vocabulary.mjs";
 import { startWith, stopApp } from "./startedApp";
 
 class Counter extends StatefulScreen {
@@ -93,8 +93,9 @@ function button(label: string): HTMLButtonElement {
 }
 
 const earlyTaps = () =>
-  (window as unknown as Record<string, { tapped: Element | null; stop(): void } | undefined>)
-    .tkEarlyTaps;
+  (window as unknown as Record<string, { tapped: Element | null; stop(): void } | undefined>)[
+    earlyTapsName
+  ];
 
 const shownTitle = () => document.querySelector(`${selectors.shown} h1`)?.textContent;
 
@@ -102,7 +103,7 @@ afterEach(() => {
   // A page the app never started on still has its early script listening.
   earlyTaps()?.stop();
   document.body.innerHTML = "";
-  delete (window as unknown as Record<string, unknown>).tkEarlyTaps;
+  delete (window as unknown as Record<string, unknown>)[earlyTapsName];
   vi.restoreAllMocks();
 });
 
@@ -523,7 +524,8 @@ describe("before start, in a tool shown by the page", () => {
   };
   const shownBox = () => document.querySelector(selectors.shown) as HTMLElement;
   const shownInput = () => shownBox().querySelector("input") as HTMLInputElement;
-  const run = () => (window as unknown as { tkEarlyTaps: { run: number } }).tkEarlyTaps.run;
+  const run = () =>
+    (window as unknown as Record<string, { run: number }>)[earlyTapsName]?.run ?? Number.NaN;
   const arriveAt = (state: unknown) =>
     window.dispatchEvent(new PopStateEvent("popstate", { state }));
 

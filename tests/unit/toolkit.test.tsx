@@ -90,7 +90,7 @@ describe("start", () => {
       "tk-screen",
     ]);
     expect(visibleTitle()).toBe("Home");
-    expect(document.querySelector("button[aria-label='Back']")).toBeNull();
+    expect(document.querySelector(selectors.backControl)).toBeNull();
   });
 
   test("declares the first of the frame's locales as the page's language", () => {
@@ -143,8 +143,8 @@ describe("the stack", () => {
     const homeSection = document.querySelector(selectors.screen);
     press("Open");
     await showsTitle("Count 0");
-    expect(document.querySelector("button[aria-label='Back']")).not.toBeNull();
-    document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
+    expect(document.querySelector(selectors.backControl)).not.toBeNull();
+    document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
     expect(document.querySelector(selectors.screen)).toBe(homeSection);
     expect(Home.builds).toBe(1);
@@ -178,7 +178,7 @@ describe("focus and the screens beneath", () => {
     const [beneath, top] = document.querySelectorAll<HTMLElement>(selectors.screen);
     expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
     expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
-    document.querySelector<HTMLButtonElement>("button[aria-label='Back']")?.click();
+    document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
     expect(document.activeElement).toBe(opener);
     expect(beneath?.hasAttribute("inert")).toBe(false);
@@ -200,7 +200,7 @@ describe("languages", () => {
     expect(document.querySelector(".tk-screen")?.getAttribute("lang")).toBe("fr");
     press("Open");
     await showsTitle("Count 0");
-    expect(document.querySelector("button[aria-label='Back']")?.getAttribute("lang")).toBe("en-US");
+    expect(document.querySelector(selectors.backControl)?.getAttribute("lang")).toBe("en-US");
   });
 
   test("with no language of their own, nothing is marked", async () => {
@@ -208,7 +208,7 @@ describe("languages", () => {
     press("Open");
     await showsTitle("Count 0");
     expect(document.querySelector(".tk-screen")?.hasAttribute("lang")).toBe(false);
-    expect(document.querySelector("button[aria-label='Back']")?.hasAttribute("lang")).toBe(false);
+    expect(document.querySelector(selectors.backControl)?.hasAttribute("lang")).toBe(false);
   });
 });
 

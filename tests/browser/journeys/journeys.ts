@@ -8,121 +8,23 @@ import {
   type PlaywrightWorkerOptions,
   type TestType,
 } from "@playwright/test";
-import {
-  backLabel,
-  calculator,
-  celsiusToFahrenheit,
-  earlyTaps,
-  menu,
-  selectors,
-  tools,
-} from "../../vocabulary.mjs";
+import { calculator, celsiusToFahrenheit, earlyTaps, selectors } from "../../vocabulary.mjs";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
 import { serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver } from "./EngineDriver";
+import { defineStartJourneys } from "./startJourneys";
+import {
+  at,
+  closeToMenu,
+  expectScreen,
+  menuButtons,
+  menuTitle,
+  openFromMenu,
+  watchForProblems,
+} from "./steps";
 
 export interface JourneyFixtures {
   readonly driver: EngineDriver;
-}
-
-const menuTitle = menu.title;
-const menuButtons = tools.map((tool) => tool.button);
-
-// --- Where things are, as XPath ---------------------------------------------------------------
-
-const screenClass = selectors.screen.slice(1);
-const shown = `//div[contains(concat(' ', @class, ' '), ' ${screenClass} ') and not(@hidden)]`;
-
-function literal(text: string): string {
-  if (text.includes('"')) throw new Error(`no XPath literal for ${text}`);
-  return `"${text}"`;
-}
-
-const at = {
-  button: (label: string) =>
-    `${shown}//button[normalize-space(.)=normalize-space(${literal(label)})]`,
-  backControl: `${shown}//button[@aria-label=${literal(backLabel)}]`,
-  menuControl: `${shown}//button[@aria-label=${literal(menu.control)}]`,
-  input: (label: string) =>
-    `${shown}//label[span[normalize-space(.)=normalize-space(${literal(label)})]]//input`,
-};
-
-// --- What the page shows, read in the page ----------------------------------------------------
-
-interface Shown {
-  readonly title: string | null;
-  readonly depth: number | null;
-  readonly backControl: boolean;
-  readonly buttons: readonly string[];
-  readonly inputs: readonly string[];
-  readonly results: readonly string[];
-  readonly focus: string;
-}
-
-function readScreen(where: typeof selectors): Shown {
-  const screen = document.querySelector(where.shown);
-  const describe = (element: Element | null): string => {
-    if (element === null || element === document.body) return "nothing";
-    const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
-    return `${element.tagName.toLowerCase()} ${name}`;
-  };
-  return {
-    title: screen?.querySelector(where.title)?.textContent ?? null,
-    depth: (history.state as { depth?: number } | null)?.depth ?? null,
-    backControl: screen?.querySelector(where.backControl) != null,
-    buttons: [...(screen?.querySelectorAll(where.bodyButton) ?? [])].map(
-      (button) => button.textContent ?? "",
-    ),
-    inputs: [...(screen?.querySelectorAll("input") ?? [])].map((input) => input.value),
-    results: [...(screen?.querySelectorAll(where.text) ?? [])].map(
-      (text) => text.textContent ?? "",
-    ),
-    focus: describe(document.activeElement),
-  };
-}
-
-declare global {
-  interface Window {
-    journeyProblems?: string[];
-    popStates?: number;
-  }
-}
-
-/** Collects what must never happen in a page: uncaught errors and blocked content. */
-function watchForProblems(): void {
-  window.journeyProblems = [];
-  window.popStates = 0;
-  const problems = window.journeyProblems;
-  addEventListener("error", (event) => problems.push(`error: ${event.message}`));
-  addEventListener("unhandledrejection", (event) => problems.push(`rejection: ${event.reason}`));
-  addEventListener("popstate", () => {
-    window.popStates = (window.popStates ?? 0) + 1;
-  });
-  document.addEventListener("securitypolicyviolation", (event) =>
-    problems.push(`policy: ${event.violatedDirective} ${event.blockedURI}`),
-  );
-}
-
-function screenOf(driver: EngineDriver): Promise<Shown> {
-  return driver.evaluate(readScreen, selectors);
-}
-
-/** Waits until the page shows what `wanted` says. */
-async function expectScreen(driver: EngineDriver, wanted: Partial<Shown>): Promise<void> {
-  await expect.poll(() => screenOf(driver), { timeout: 10_000 }).toMatchObject(wanted);
-}
-
-async function openFromMenu(
-  driver: EngineDriver,
-  tool: { readonly button: string; readonly title: string },
-): Promise<void> {
-  await driver.click(at.button(tool.button));
-  await expectScreen(driver, { title: tool.title, focus: `h1 ${tool.title}`, backControl: true });
-}
-
-async function closeToMenu(driver: EngineDriver, opener: string): Promise<void> {
-  await driver.click(at.backControl);
-  await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${opener}` });
 }
 
 type Step = "open" | "reload" | "back" | "forward" | "leave";
@@ -762,4 +664,6 @@ export function defineJourneys(
       await site.close();
     }
   });
+
+  defineStartJourneys(test);
 }

@@ -1,0 +1,293 @@
+// Journeys run twice on every engine: with the app's script at once, and held back by the server
+// until the journey's first steps are done, so that the page drawn ahead and its early script
+// answer them. Both ways must end alike: the same screens, texts, focus, caret and history.
+import {
+  expect,
+  type PlaywrightTestArgs,
+  type PlaywrightTestOptions,
+  type PlaywrightWorkerArgs,
+  type PlaywrightWorkerOptions,
+  type TestType,
+} from "@playwright/test";
+import {
+  calculator,
+  celsiusToFahrenheit,
+  earlyTaps,
+  fahrenheitToCelsius,
+  selectors,
+} from "../../vocabulary.mjs";
+import { type SiteServer, serveHeldPage, serveSite } from "../siteServer";
+import type { EngineDriver } from "./EngineDriver";
+import type { JourneyFixtures } from "./journeys";
+import {
+  at,
+  closeToMenu,
+  expectScreen,
+  menuTitle,
+  openFromMenu,
+  readScreen,
+  type Shown,
+} from "./steps";
+
+type Step = (driver: EngineDriver) => Promise<void>;
+
+/**
+ * One journey from the menu: `before`, the steps a user may take while the app's script is on its
+ * way; `after`, the steps once it runs, each waiting for what it shows.
+ */
+interface StartJourney {
+  readonly name: string;
+  readonly before: Step;
+  readonly after: Step;
+  /** Run a third way too: the script let through a moment after the page, not on a signal. */
+  readonly late?: boolean;
+}
+
+const { labels } = calculator;
+
+const journeys: readonly StartJourney[] = [
+  {
+    name: "a bill typed into the calculator, then the tool closed",
+    before: async (driver) => {
+      await openFromMenu(driver, calculator);
+      await driver.type(at.input(labels.price), "19.99");
+      await driver.type(at.input(labels.tax), "7");
+      await driver.type(at.input(labels.tip), "18");
+    },
+    after: async (driver) => {
+      await expectScreen(driver, {
+        inputs: ["19.99", "7", "18"],
+        results: [`${calculator.totalPrefix}24.987499999999997`],
+      });
+      await closeToMenu(driver, calculator.button);
+    },
+  },
+  {
+    // A quick tap from one field onto another, as a second tap of a double tap.
+    name: "the tip field focused, then the price typed",
+    late: true,
+    before: async (driver) => {
+      await openFromMenu(driver, calculator);
+      await driver.click(at.input(labels.tip));
+      await driver.type(at.input(labels.price), "19.99");
+    },
+    after: async (driver) => {
+      await expectScreen(driver, {
+        inputs: ["19.99", "", ""],
+        results: [`${calculator.totalPrefix}19.99`],
+        focus: "input ",
+      });
+    },
+  },
+  ...[celsiusToFahrenheit, fahrenheitToCelsius].map((converter) => ({
+    name: `${converter.title}: 100 typed and converted with its button`,
+    before: async (driver: EngineDriver) => {
+      await openFromMenu(driver, converter);
+      await driver.type(at.input(converter.inputLabel), "100");
+      await driver.click(at.button(converter.buttonLabel));
+    },
+    after: async (driver: EngineDriver) => {
+      await expectScreen(driver, {
+        results: [
+          `${converter.resultPrefix}${converter === celsiusToFahrenheit ? "212.0" : "37.77777777777778"}`,
+        ],
+      });
+    },
+  })),
+  {
+    name: "Enter in a converter converts what the field holds",
+    before: async (driver) => {
+      await openFromMenu(driver, fahrenheitToCelsius);
+      await driver.type(at.input(fahrenheitToCelsius.inputLabel), "100");
+      await driver.press("Enter");
+    },
+    after: async (driver) => {
+      await expectScreen(driver, {
+        results: [`${fahrenheitToCelsius.resultPrefix}37.77777777777778`],
+        focus: "input ",
+        caret: [3, 3],
+      });
+    },
+  },
+  {
+    name: "a press converts the text of its moment, and focus stays where it went since",
+    before: async (driver) => {
+      await openFromMenu(driver, celsiusToFahrenheit);
+      await driver.type(at.input(celsiusToFahrenheit.inputLabel), "10");
+      await driver.click(at.button(celsiusToFahrenheit.buttonLabel));
+      await driver.type(at.input(celsiusToFahrenheit.inputLabel), "0");
+    },
+    after: async (driver) => {
+      await expectScreen(driver, {
+        inputs: ["100"],
+        results: [`${celsiusToFahrenheit.resultPrefix}50.0`],
+        focus: "input ",
+        caret: [3, 3],
+      });
+      await driver.click(at.button(celsiusToFahrenheit.buttonLabel));
+      await expectScreen(driver, { results: [`${celsiusToFahrenheit.resultPrefix}212.0`] });
+    },
+  },
+  {
+    name: "a press in a tool closed again, then another tool opened and pressed",
+    before: async (driver) => {
+      await openFromMenu(driver, celsiusToFahrenheit);
+      await driver.type(at.input(celsiusToFahrenheit.inputLabel), "5");
+      await driver.click(at.button(celsiusToFahrenheit.buttonLabel));
+      await driver.press("Escape");
+      await expectScreen(driver, { title: menuTitle, depth: 0 });
+      await openFromMenu(driver, fahrenheitToCelsius);
+    },
+    after: async (driver) => {
+      await driver.click(at.button(fahrenheitToCelsius.buttonLabel));
+      await expectScreen(driver, {
+        title: fahrenheitToCelsius.title,
+        depth: 1,
+        results: [`${fahrenheitToCelsius.resultPrefix}-17.77777777777778`],
+      });
+    },
+  },
+  ...(
+    [
+      ["the back control", (driver: EngineDriver) => driver.click(at.backControl)],
+      ["the browser's back", (driver: EngineDriver) => driver.back()],
+      ["Escape", (driver: EngineDriver) => driver.press("Escape")],
+    ] as const
+  ).map(([way, close]) => ({
+    name: `the calculator typed into, closed with ${way} and opened again, starts afresh`,
+    before: async (driver: EngineDriver) => {
+      await openFromMenu(driver, calculator);
+      await driver.type(at.input(labels.price), "100");
+      await close(driver);
+      await expectScreen(driver, {
+        title: menuTitle,
+        depth: 0,
+        focus: `button ${calculator.button}`,
+      });
+      // Its box went with what was typed in it: before the app runs, the tap waits for the app.
+      await driver.click(at.button(calculator.button));
+    },
+    after: async (driver: EngineDriver) => {
+      await expectScreen(driver, {
+        title: calculator.title,
+        depth: 1,
+        inputs: ["", "", ""],
+        results: [`${calculator.totalPrefix}0.0`],
+      });
+      await driver.type(at.input(labels.price), "5");
+      await expectScreen(driver, { results: [`${calculator.totalPrefix}5.0`] });
+    },
+  })),
+  {
+    name: "two back actions in quick succession close the tool and stay in the app",
+    before: async (driver) => {
+      await openFromMenu(driver, celsiusToFahrenheit);
+      await driver.press("Escape");
+      await driver.press("Escape");
+      await expectScreen(driver, {
+        title: menuTitle,
+        depth: 0,
+        focus: `button ${celsiusToFahrenheit.button}`,
+      });
+    },
+    after: async (driver) => {
+      await openFromMenu(driver, calculator);
+      await closeToMenu(driver, calculator.button);
+    },
+  },
+  {
+    name: "the menu opened above the calculator and closed gives the calculator back whole",
+    before: async (driver) => {
+      await openFromMenu(driver, calculator);
+      await driver.type(at.input(labels.price), "19.99");
+      await driver.type(at.input(labels.tax), "7");
+      await driver.click(at.menuControl);
+    },
+    after: async (driver) => {
+      await expectScreen(driver, { title: menuTitle, depth: 2, focus: `h1 ${menuTitle}` });
+      await driver.click(at.backControl);
+      await expectScreen(driver, {
+        title: calculator.title,
+        depth: 1,
+        inputs: ["19.99", "7", ""],
+        results: [`${calculator.totalPrefix}21.3893`],
+        focus: "button Menu des outils",
+      });
+    },
+  },
+];
+
+type Way = "at once" | "held" | "late";
+
+/** Where each way is served from: `release` lets the app's script through. */
+async function serve(way: Way): Promise<SiteServer & { readonly release: () => void }> {
+  if (way === "at once") return { ...(await serveSite()), release: () => {} };
+  // The page up to its app's script, which stands after the drawn screens.
+  return serveHeldPage("</main></div></div></div></div>");
+}
+
+/** How long the server holds the app's script back on a slow network, in the late way. */
+const lateBy = 300;
+
+/** The journey's end as the user has it, and how many history entries the journey added. */
+interface End extends Shown {
+  readonly entriesAdded: number;
+}
+
+async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Promise<End> {
+  const site = await serve(way);
+  let late: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await driver.visit(`${site.origin}/`);
+    // The server lets the script through a moment after the page drawn ahead, as a slow network
+    // does, wherever the journey then is: nothing waits for it.
+    if (way === "late") late = setTimeout(site.release, lateBy);
+    await expectScreen(driver, { title: menuTitle });
+    const started = () =>
+      driver.evaluate((name) => document.readyState === "complete" && !(name in window), earlyTaps);
+    if (way === "at once") await expect.poll(started).toBe(true);
+    const entries = await driver.evaluate(() => history.length, null);
+    await journey.before(driver);
+    if (way === "held") {
+      // Every step so far answered by the page drawn ahead.
+      expect(await started(), "the app ran before the steps were done").toBe(false);
+      site.release();
+    }
+    await expect.poll(started).toBe(true);
+    await journey.after(driver);
+    const end = await driver.evaluate(readScreen, selectors);
+    const added = (await driver.evaluate(() => history.length, null)) - entries;
+    // The page's worker registered before its server goes, or its fetch fails in the page.
+    await expect
+      .poll(() =>
+        driver.evaluate(
+          async () =>
+            !("serviceWorker" in navigator) ||
+            (await navigator.serviceWorker.getRegistration()) !== undefined,
+          null,
+        ),
+      )
+      .toBe(true);
+    return { ...end, entriesAdded: added };
+  } finally {
+    clearTimeout(late);
+    await site.close();
+  }
+}
+
+export function defineStartJourneys(
+  test: TestType<
+    PlaywrightTestArgs & PlaywrightTestOptions & JourneyFixtures,
+    PlaywrightWorkerArgs & PlaywrightWorkerOptions
+  >,
+): void {
+  for (const journey of journeys) {
+    test(`${journey.name}: the same with the script at once and held back`, async ({ driver }) => {
+      test.setTimeout(90_000);
+      const ways: Way[] = journey.late ? ["at once", "held", "late"] : ["at once", "held"];
+      const ends = new Map<Way, End>();
+      for (const way of ways) ends.set(way, await travel(driver, journey, way));
+      for (const way of ways) expect(ends.get(way), way).toEqual(ends.get("at once"));
+    });
+  }
+}
