@@ -600,16 +600,17 @@ console.log(
   `\n${runs} runs, CPU slowed ${cpuSlowdown}×, Pixel 7 touch emulation: median (min – max), budget`,
 );
 for (const [name, { label, unit, max, of, versus = "handWritten" }] of Object.entries(budgets)) {
-  // A ratio is the app's median over another page's (the hand-written one unless named), for the
-  // same figure.
+  // A ratio sets the app against another page (the hand-written one unless named), for the same
+  // figure.
   const values = of ? null : samples[name];
   if (only && !samples[of ?? name]) continue;
   if (!of && !values) throw new Error(`no figure was measured for "${name}"`);
-  const middle = of ? median(samples[of]) / median(samples[`${versus}:${of}`]) : median(values);
-  // A ratio's spread: the ratio of each load of the app to the other page's load taken beside it.
+  // A ratio is taken load by load: the app's load over the other page's load taken beside it, in
+  // the same moments of the machine; its median and spread are those of the pairs.
   const paired = of
     ? samples[of].map((value, index) => value / samples[`${versus}:${of}`][index])
     : values;
+  const middle = median(paired);
   // A figure without a budget is there to compare with.
   const verdict = max === null ? "    " : middle <= max ? "ok  " : "OVER";
   if (verdict === "OVER") exceeded++;
