@@ -45,7 +45,26 @@ export class StackView extends Component<StackViewProps> {
     // At mount the stack may hold a screen above the home one already: one the page showed before
     // the app ran.
     this.#shown = [...this.props.stack.entries];
-    this.#unsubscribe = this.props.stack.subscribe(() => this.forceUpdate());
+    this.#unsubscribe = this.props.stack.subscribe(() => {
+      this.#handFocusBack();
+      this.forceUpdate();
+    });
+  }
+
+  /**
+   * Where the stack closed screens, focus goes back to the element that opened the first of them
+   * before their boxes leave the page: a screen reader told of a new focus after the element that
+   * had it was destroyed may present nothing. The screen beneath shows first, so it can take it.
+   */
+  #handFocusBack(): void {
+    const depth = this.props.stack.entries.length;
+    const opener = this.#shown[depth]?.opener;
+    const below = this.#root?.children[depth - 1];
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: the opener is the element that had focus; one gone from the page takes none
+    if (!(opener instanceof HTMLElement && opener.isConnected && below instanceof HTMLElement))
+      return;
+    below.hidden = below.inert = false;
+    opener.focus();
   }
 
   // Stryker disable next-line BlockStatement: the view unmounts only as the app stops, which clears the stack's listeners
@@ -59,15 +78,10 @@ export class StackView extends Component<StackViewProps> {
     this.#shown = now;
     // Stryker disable EqualityOperator,ConditionalExpression: every change of the stack changes its length
     if (now.length > before.length) {
+      // Stryker restore EqualityOperator,ConditionalExpression
       // A screen reader user lands on the new screen's title, as a sighted user sees it first.
       // Stryker disable next-line OptionalChaining: the root and the new screen's title are there once drawn
       this.#root?.lastElementChild?.querySelector<HTMLElement>(`.${titleClass}`)?.focus();
-    } else if (now.length < before.length) {
-      // Stryker restore EqualityOperator,ConditionalExpression
-      // Stryker disable next-line OptionalChaining: the closed screen's entry is there
-      const opener = before[now.length]?.opener;
-      // Stryker disable next-line ConditionalExpression,LogicalOperator: the opener is the element that had focus; one gone from the page takes none
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     }
   }
 

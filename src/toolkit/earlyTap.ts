@@ -124,10 +124,11 @@ export function listenEarly(window: Window): void {
       const home = opened.box.parentElement?.firstElementChild;
       // Stryker disable next-line ConditionalExpression: see above
       if (home instanceof HTMLElement) show(home, true);
+      // Focus goes back before the box goes, as the stack hands it back (see `StackView`).
+      opened.button.focus();
       opened.box.remove();
       taps.opened = null;
       taps.presses.length = 0;
-      opened.button.focus();
     }
     if (!ours || (taps.opened === null && depth > 0)) history.back();
   };

@@ -130,9 +130,9 @@ describe("the page drawn ahead of time", () => {
     // Themed, and every style a rule of the sheet: the page's policy refuses inline styles.
     expect(page.markup).not.toMatch(/ style=/);
     expect(page.css).toBe(
-      ".tk-app{--tk-primary:#1976d2;--tk-primary-pressed:#0d47a1;--tk-on-primary:#ffffff;" +
-        "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:rgba(0, 0, 0, 0.87);" +
-        "--tk-on-background-muted:rgba(0, 0, 0, 0.6)}" +
+      ".tk-app{--tk-primary:#1976d2;--tk-primary-pressed:#0d47a1;--tk-on-primary:#fff;" +
+        "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:#000000de;" +
+        "--tk-on-background-muted:#0009}" +
         '[data-tk-style="0"]{width:0px;height:16px;}[data-tk-style="1"]{width:0px;height:8px;}',
     );
     // Elements drawn alike share a rule: the two 16 px gaps, one in each tool.
@@ -619,6 +619,22 @@ describe("before start, in a tool shown by the page", () => {
     arriveAt({ run: itsRun, depth: 0 });
     await vi.waitFor(() => expect(shownTitle()).toBe("Menu"));
     expect(document.activeElement).toBe(button("Keeper"));
+  });
+
+  test("a tool it closes hands focus to its button while the tool's box is still there", () => {
+    drawnKeeperPage();
+    button("Keeper").click();
+    const box = shownBox();
+    let boxWasThere: boolean | undefined;
+    button("Keeper").addEventListener("focus", () => (boxWasThere = box.isConnected), {
+      once: true,
+    });
+    arriveAt({ run: run(), depth: 0 });
+    expect([document.activeElement, boxWasThere, box.isConnected]).toEqual([
+      button("Keeper"),
+      true,
+      false,
+    ]);
   });
 
   test("a second back before the first has arrived is not taken", () => {

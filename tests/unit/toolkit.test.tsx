@@ -178,9 +178,14 @@ describe("focus and the screens beneath", () => {
     const [beneath, top] = document.querySelectorAll<HTMLElement>(selectors.screen);
     expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
     expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
+    // Focus goes back while the closed screen is still on the page: a screen reader told of the
+    // new focus after the old one's element is gone may say nothing.
+    let closedWasThere: boolean | undefined;
+    opener?.addEventListener("focus", () => (closedWasThere = top?.isConnected), { once: true });
     document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
     expect(document.activeElement).toBe(opener);
+    expect(closedWasThere).toBe(true);
     expect(beneath?.hasAttribute("inert")).toBe(false);
   });
 
