@@ -97,7 +97,11 @@ export class Announcement extends Component<AnnouncementProps, { spoken: Spoken 
     const { spoken } = this.state;
     return (
       <span class="tk-visually-hidden tk-status" role="status" lang={this.props.lang}>
-        {spoken !== null && <span key={spoken.key}>{spoken.text}</span>}
+        {spoken !== null && (
+          // Every other time with a no-break space after it: a screen reader that takes the same
+          // text inserted again for a duplicate event (Orca does) says the same result again.
+          <span key={spoken.key}>{spoken.key % 2 ? spoken.text : `${spoken.text}\u00a0`}</span>
+        )}
       </span>
     );
   }

@@ -483,7 +483,16 @@ test.describe("for screen readers", () => {
     await convert.tap();
     // The keyboard's Enter converts, and is answered, as a press is.
     await input.press("Enter");
-    await expect.poll(said).toEqual(Array(4).fill("Celsius: 100.0"));
+    // The same words each time, every other one followed by a no-break space: a screen reader
+    // that drops a text inserted again as a duplicate (Orca does) is told each one.
+    await expect
+      .poll(said)
+      .toEqual([
+        "Celsius: 100.0",
+        "Celsius: 100.0\u00a0",
+        "Celsius: 100.0",
+        "Celsius: 100.0\u00a0",
+      ]);
   });
 
   test("selecting and copying the screen gives the total once", async ({ page }) => {

@@ -164,8 +164,13 @@ describe("a live text", () => {
     button("Same").click();
     await rebuilt();
     const second = region()?.firstElementChild;
-    expect(second?.textContent).toBe("Total 0");
+    // The same words, told apart by a no-break space: a reader that drops a text inserted again
+    // as a duplicate (Orca does) says this one.
+    expect(second?.textContent).toBe("Total 0\u00a0");
     expect(second).not.toBe(first);
+    button("Same").click();
+    await rebuilt();
+    expect(region()?.firstElementChild?.textContent).toBe("Total 0");
     expect(region()?.childElementCount).toBe(1);
   });
 });
@@ -437,7 +442,7 @@ test("the frame's theme reaches the page as the style sheet's properties", () =>
   showView(() => <Text>themed</Text>);
   const root = document.querySelector(".tk-app") as HTMLElement;
   expect(root.style.getPropertyValue("--tk-primary")).toBe(bluePalette[700]);
-  expect(root.style.getPropertyValue("--tk-on-primary")).toBe("#ffffff");
+  expect(root.style.getPropertyValue("--tk-on-primary")).toBe("#fff");
   expect(root.style.getPropertyValue("--tk-accent")).toBe(bluePalette[800]);
 });
 
