@@ -47,7 +47,10 @@ export function TemperatureConverterLayout({
           <Gap height={16} />
           <Button label={conversion.buttonLabel} onPress={onConvert} />
           <Gap height={16} />
-          <Text live>{`${conversion.resultPrefix}${displayText(result)}`}</Text>
+          {/* A number written with a point is read by English rules: a French voice drops it. */}
+          <Text lang="en" live>
+            {`${conversion.resultPrefix}${displayText(result)}`}
+          </Text>
         </Column>
       </Center>
     </ScreenLayout>
