@@ -63,6 +63,9 @@ export class TextInput extends Component<TextInputProps> {
           // Stryker disable next-line BooleanLiteral: happy-dom has no spellcheck; the browser tests read it
           spellcheck={false}
           placeholder=" "
+          // Named by its label's words alone: WebKit names an input from the label around it
+          // with the input's own text first ("19.99 Prix du plat").
+          aria-label={this.props.label}
           // A field whose every change may change what the screen shows: on a page drawn ahead,
           // the screen's results hide once it is typed into, until the app works them out.
           // Stryker disable next-line StringLiteral: the style sheet reads whether the mark is there

@@ -252,7 +252,7 @@ export function defineJourneys(
         title: converter.title,
         depth: 1,
         inputs: [typed],
-        focus: "input ",
+        focus: `input ${converter.inputLabel}`,
       });
       await driver.click(at.button(converter.buttonLabel));
       await expectScreen(driver, { results: [`${converter.resultPrefix}${converted}`] });
@@ -289,7 +289,7 @@ export function defineJourneys(
         depth: 1,
         results: [`${converter.resultPrefix}${converted}`],
         inputs: [typed.slice(0, -1)],
-        focus: "input ",
+        focus: `input ${converter.inputLabel}`,
       });
       // The page's worker registered before the server goes, or its fetch fails in the page.
       await expect

@@ -75,7 +75,7 @@ const journeys: readonly StartJourney[] = [
       await expectScreen(driver, {
         inputs: ["19.99", "", ""],
         results: [`${calculator.totalPrefix}19.99`],
-        focus: "input ",
+        focus: `input ${labels.price}`,
       });
     },
   },
@@ -104,7 +104,7 @@ const journeys: readonly StartJourney[] = [
     after: async (driver) => {
       await expectScreen(driver, {
         results: [`${fahrenheitToCelsius.resultPrefix}37.77777777777778`],
-        focus: "input ",
+        focus: `input ${fahrenheitToCelsius.inputLabel}`,
         caret: [3, 3],
       });
     },
@@ -121,7 +121,7 @@ const journeys: readonly StartJourney[] = [
       await expectScreen(driver, {
         inputs: ["100"],
         results: [`${celsiusToFahrenheit.resultPrefix}50.0`],
-        focus: "input ",
+        focus: `input ${celsiusToFahrenheit.inputLabel}`,
         caret: [3, 3],
       });
       await driver.click(at.button(celsiusToFahrenheit.buttonLabel));
