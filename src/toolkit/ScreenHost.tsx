@@ -94,10 +94,9 @@ export class ScreenHost extends Component<ScreenHostProps> {
     return next.shown !== this.props.shown;
   }
 
+  // Kept by its ref as the box is drawn, before the first draw asks for it, until it goes.
   #box(): HTMLElement {
-    // Stryker disable next-line ConditionalExpression,StringLiteral: the box is kept once drawn, before anything asks for it
-    if (this.#element === null) throw new Error("the screen's box is not on the page");
-    return this.#element;
+    return this.#element as HTMLElement;
   }
 
   #content(): View {

@@ -38,12 +38,13 @@ export function lightTheme(primary: Palette): Theme {
     // lightest shade that keeps button labels and the title readable.
     primary: primary[700],
     primaryPressed: primary[900],
-    onPrimary: "#ffffff",
+    onPrimary: "#fff",
     // 700 is 4.4:1 on the background, under what a small floating label needs; 800 is 5.5:1.
     accent: primary[800],
     background: "#fafafa",
-    onBackground: "rgba(0, 0, 0, 0.87)",
-    onBackgroundMuted: "rgba(0, 0, 0, 0.6)",
+    // Black at 87 % and at 60 %, written as the page's style sheet writes them.
+    onBackground: "#000000de",
+    onBackgroundMuted: "#0009",
   };
 }
 

@@ -19,9 +19,8 @@ export interface RunningApp {
  */
 export function start(app: App, document: Document = globalThis.document): RunningApp {
   const frame = app.build();
-  const window = document.defaultView;
-  // Stryker disable next-line ConditionalExpression,StringLiteral: every document the app starts in has a window
-  if (window === null) throw new Error("the document has no window to run in");
+  // A document the app starts in is a page's, with its window.
+  const window = document.defaultView as Window;
 
   const languages = frameLanguages(frame);
   document.title = frame.title;
