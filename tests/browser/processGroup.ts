@@ -10,3 +10,19 @@ export async function stopGroup(child: ChildProcess): Promise<void> {
   process.kill(-child.pid, "SIGTERM");
   await gone;
 }
+
+/**
+ * The last of what `child` writes to its error stream, and how it ended if it did: where a
+ * process started for a test loses its way or stops answering, this is all that says why.
+ */
+export function lastWords(child: ChildProcess): () => string {
+  let said = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-8000);
+  });
+  let ended = "";
+  child.once("exit", (code, signal) => {
+    ended = `\n(exited with ${signal ?? code})`;
+  });
+  return () => said + ended;
+}

@@ -4,7 +4,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { connect as netConnect } from "node:net";
 import { waitForServer } from "selenium-webdriver/http/util.js";
 import { portsOfOurOwn } from "../portsOfOurOwn";
-import { stopGroup } from "../processGroup";
+import { lastWords, stopGroup } from "../processGroup";
+import { startDisplay } from "../virtualDisplay";
 
 /**
  * A worker's WebKit: a virtual display, WebKitWebDriver, and a new MiniBrowser for each session,
@@ -29,44 +30,6 @@ export interface LaunchedBrowser {
   /** The last of what the browser and its page's process wrote to their error stream, and its end. */
   said(): string;
   stop(): Promise<void>;
-}
-
-/**
- * The last of what `child` writes to its error stream, and how it ended if it did: where the
- * driver loses the page or stops answering, this is all that says why.
- */
-function lastWords(child: ChildProcess): () => string {
-  let said = "";
-  child.stderr?.on("data", (chunk: Buffer) => {
-    said = (said + chunk.toString()).slice(-8000);
-  });
-  let ended = "";
-  child.once("exit", (code, signal) => {
-    ended = `\n(exited with ${signal ?? code})`;
-  });
-  return () => said + ended;
-}
-
-/**
- * A virtual display of its own, whose number Xvfb picks and reports itself. (xvfb-run's
- * --auto-servernum lets two drivers started at the same moment pick the same number; the one that
- * loses waits for a display that never comes, and on a busy machine they often start together.)
- */
-async function startDisplay(xvfbPath: string): Promise<{ name: string; process: ChildProcess }> {
-  const display = spawn(xvfbPath, ["-displayfd", "3", "-screen", "0", "1280x1024x24"], {
-    stdio: ["ignore", "ignore", "ignore", "pipe"],
-    detached: true,
-  });
-  const name = await new Promise<string>((resolve, reject) => {
-    let said = "";
-    display.stdio[3]?.on("data", (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes("\n")) resolve(`:${said.trim()}`);
-    });
-    display.once("error", reject);
-    display.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
-  });
-  return { name, process: display };
 }
 
 const accepts = (port: number) =>
