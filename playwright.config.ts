@@ -42,7 +42,11 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
-      testIgnore: [/journeys\/(gecko|geckoOwnColours|webkit)\.test\.ts$/, /production\//],
+      testIgnore: [
+        /journeys\/(gecko|geckoOwnColours|webkit)\.test\.ts$/,
+        /production\//,
+        /screenReader\//,
+      ],
       use: phoneChromium,
     },
     // The production server, Caddy, over HTTPS: each worker serves a copy of the build of its own.
@@ -53,6 +57,12 @@ export default defineConfig({
     },
     { name: "gecko", testMatch: /journeys\/gecko(OwnColours)?\.test\.ts$/, timeout: 60_000 },
     { name: "webkit", testMatch: "journeys/webkit.test.ts", timeout: 60_000 },
+    // A real screen reader, Orca, on a desktop of its own: what a blind user hears. Not yet
+    // steady (where keys land as Firefox's window is activated), so asked for by name alone:
+    // SCREEN_READER=1 npx playwright test --project="screen reader".
+    ...(process.env.SCREEN_READER
+      ? [{ name: "screen reader", testMatch: "screenReader/*.test.ts", timeout: 120_000 }]
+      : []),
   ],
   webServer: {
     command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,

@@ -8,7 +8,16 @@ export async function stopGroup(child: ChildProcess): Promise<void> {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   const gone = new Promise((resolve) => child.once("exit", resolve));
   process.kill(-child.pid, "SIGTERM");
+  // A program that does not stop when asked (Orca, in its main loop) is made to, after 5 s.
+  const deadline = setTimeout(() => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // Gone in the meantime.
+    }
+  }, 5_000);
   await gone;
+  clearTimeout(deadline);
 }
 
 /**

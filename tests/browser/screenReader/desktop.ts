@@ -1,0 +1,248 @@
+// A desktop of its own for a real screen reader: a virtual display, a D-Bus session with the
+// accessibility bus, speech-dispatcher with an output module that writes each utterance down
+// instead of speaking it, Orca, and Firefox showing the app. Keys reach the browser as real X
+// events, through xdotool. Every process is started in a group of its own and stopped with it.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { watch } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { lastWords, stopGroup } from "../processGroup";
+import { startDisplay } from "../virtualDisplay";
+import { readTranscript, type Utterance } from "./transcript";
+
+const run = promisify(execFile);
+
+export interface Desktop {
+  /** Everything said so far, in order. */
+  said(): readonly Utterance[];
+  /**
+   * Waits until an utterance from the `from`th on satisfies `wanted`, and answers its index; fails
+   * after 20 s with everything said since `from`.
+   */
+  hear(wanted: (utterance: Utterance) => boolean, from: number, what: string): Promise<number>;
+  /** Keys as xdotool names them ("Tab", "Return", "Escape"), pressed one after another. */
+  press(...keys: string[]): Promise<void>;
+  /** Text typed key by key. */
+  type(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The settings Orca starts with: no echo of the keys typed, so that what is heard is the page;
+ * and no reading of the whole page as it loads, which the keys that follow would interrupt at a
+ * moment of their own: the user's keys say where Orca reads.
+ */
+const quiet = {
+  enableKeyEcho: false,
+  enableEchoByCharacter: false,
+  enableEchoByWord: false,
+  sayAllOnLoad: false,
+  pageSummaryOnLoad: false,
+};
+const orcaSettings = {
+  general: quiet,
+  profiles: { default: { profile: ["Default", "default"], ...quiet } },
+  pronunciations: {},
+  keybindings: {},
+};
+
+/** Firefox's own settings for a profile that starts straight on the page, and says nothing else. */
+const firefoxSettings = [
+  ["browser.shell.checkDefaultBrowser", false],
+  ["browser.startup.homepage_override.mstone", "ignore"],
+  ["browser.startup.page", 0],
+  ["browser.aboutwelcome.enabled", false],
+  ["datareporting.policy.dataSubmissionEnabled", false],
+  ["datareporting.healthreport.uploadEnabled", false],
+  ["toolkit.telemetry.reportingpolicy.firstRun", false],
+  ["app.update.enabled", false],
+  ["browser.sessionstore.resume_from_crash", false],
+  ["network.captive-portal-service.enabled", false],
+  ["browser.safebrowsing.malware.enabled", false],
+  ["browser.safebrowsing.phishing.enabled", false],
+  ["extensions.update.enabled", false],
+  ["widget.use-xdg-desktop-portal.file-picker", 0],
+  ["widget.use-xdg-desktop-portal.mime-handler", 0],
+  ["accessibility.force_disabled", 0],
+  ["browser.newtab.preload", false],
+  ["browser.newtabpage.enabled", false],
+] as const;
+
+/** Answers once `child` has written a line that `ready` accepts on its standard output. */
+function lineFrom(child: ChildProcess, ready: (line: string) => boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let said = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      said += chunk.toString();
+      const line = said.split("\n").find(ready);
+      if (line !== undefined) resolve(line.trim());
+    });
+    child.once("exit", (code) => reject(new Error(`${child.spawnfile} exited with ${code}`)));
+  });
+}
+
+export async function startDesktop(
+  url: string,
+  paths: { xvfb: string; firefox: string },
+): Promise<Desktop> {
+  const home = await mkdtemp(join(tmpdir(), "tavirel-reader-"));
+  const runtime = join(home, "run");
+  const transcript = join(home, "transcript.tsv");
+  const speechConfig = join(home, "speech-dispatcher");
+  const orcaPrefs = join(home, "orca");
+  const profile = join(home, "firefox");
+  for (const folder of [runtime, join(speechConfig, "modules"), orcaPrefs, profile]) {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+  }
+  // The output module: each utterance a line, the language asked for and the text. The audio
+  // device it must open is ALSA's null one: there is no sound card, and nothing is played.
+  await writeFile(
+    join(speechConfig, "speechd.conf"),
+    [
+      'CommunicationMethod "unix_socket"',
+      'SocketPath "default"',
+      `LogDir "${home}"`,
+      'AudioOutputMethod "alsa"',
+      'AudioALSADevice "null"',
+      'AddModule "transcript" "sd_generic" "transcript.conf"',
+      'DefaultModule "transcript"',
+      'DefaultLanguage "en"',
+    ].join("\n"),
+  );
+  await writeFile(
+    join(speechConfig, "modules", "transcript.conf"),
+    [
+      `GenericExecuteSynth "printf '%s\\\\t%s\\\\n' \\'$LANGUAGE\\' \\'$DATA\\' >> ${transcript}"`,
+      ...["en", "en-US", "fr", "fr-FR"].map((tag) => `GenericLanguage "${tag}" "${tag}" "utf-8"`),
+      'AddVoice "en" "MALE1" "en"',
+      'AddVoice "fr" "MALE1" "fr"',
+      'DefaultVoice "en"',
+    ].join("\n"),
+  );
+  await writeFile(join(orcaPrefs, "user-settings.conf"), JSON.stringify(orcaSettings));
+  await writeFile(
+    join(profile, "user.js"),
+    firefoxSettings
+      .map(([name, value]) => `user_pref("${name}", ${JSON.stringify(value)});`)
+      .join("\n"),
+  );
+
+  const started: ChildProcess[] = [];
+  const words: (() => string)[] = [];
+  const stop = async () => {
+    for (const child of started.reverse()) await stopGroup(child);
+    await rm(home, { recursive: true, force: true });
+  };
+  try {
+    const display = await startDisplay(paths.xvfb);
+    started.push(display.process);
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOME: home,
+      XDG_RUNTIME_DIR: runtime,
+      XDG_CONFIG_HOME: join(home, "config"),
+      XDG_DATA_HOME: join(home, "data"),
+      XDG_CACHE_HOME: join(home, "cache"),
+      DISPLAY: display.name,
+      LANG: "C.UTF-8",
+      GNOME_ACCESSIBILITY: "1",
+      GTK_USE_PORTAL: "0",
+    };
+    const begin = (command: string, args: string[], output: "pipe" | "ignore" = "ignore") => {
+      const child = spawn(command, args, {
+        env,
+        detached: true,
+        stdio: ["ignore", output, "pipe"],
+      });
+      started.push(child);
+      words.push(lastWords(child));
+      return child;
+    };
+    // A session bus that starts no service on its own (no service folders): the desktop portals
+    // Firefox asks for would otherwise start, outside the processes started here.
+    const busConfig = join(home, "session.conf");
+    await writeFile(
+      busConfig,
+      `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:dir=${runtime}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>`,
+    );
+    const bus = begin(
+      "dbus-daemon",
+      [`--config-file=${busConfig}`, "--nofork", "--print-address=1"],
+      "pipe",
+    );
+    env.DBUS_SESSION_BUS_ADDRESS = await lineFrom(bus, (line) => line.startsWith("unix:"));
+    // The accessibility bus, started here rather than on the first call for it, so that it is
+    // one of ours to stop.
+    begin("/usr/libexec/at-spi-bus-launcher", ["--launch-immediately"]);
+    begin("speech-dispatcher", ["--run-single", "--timeout", "0", "--config-dir", speechConfig]);
+    // Not told to replace a running Orca: one of the user's own is not ours to stop (this one
+    // then will not start, and the wait for it says so).
+    begin("/usr/bin/python3", [
+      "/usr/bin/orca",
+      "--user-prefs",
+      orcaPrefs,
+      ...(process.env.ORCA_DEBUG ? ["--debug-file", process.env.ORCA_DEBUG] : []),
+    ]);
+    const said = () => readTranscript(transcript);
+    const hear: Desktop["hear"] = (wanted, from, what) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const index = said().findIndex((utterance, at) => at >= from && wanted(utterance));
+          if (index === -1) return;
+          watcher.close();
+          clearTimeout(late);
+          resolve(index);
+        };
+        // The transcript's folder is watched: the file is made with the first utterance.
+        const watcher = watch(home, check);
+        const late = setTimeout(() => {
+          watcher.close();
+          const since = said().map(({ language, text }) => `  ${language}: ${text}`);
+          reject(
+            new Error(
+              `never heard ${what} (from utterance ${from}); heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`,
+            ),
+          );
+        }, 20_000);
+        check();
+      });
+    await hear((u) => u.text === "Screen reader on.", 0, "Orca start (none other may run)");
+    begin(paths.firefox, ["--no-remote", "--new-instance", "--profile", profile, url]);
+    const { stdout } = await run(
+      "xdotool",
+      ["search", "--sync", "--onlyvisible", "--class", "firefox"],
+      { env },
+    );
+    const window = stdout.trim().split("\n")[0] ?? "";
+    await run("xdotool", ["windowfocus", "--sync", window], { env });
+    // Keys go to the window once Orca has it as the active one, as it says.
+    await hear(({ text }) => text.endsWith("Mozilla Firefox frame."), 0, "Firefox's window");
+    return {
+      said,
+      hear,
+      press: async (...keys) => {
+        for (const key of keys) await run("xdotool", ["key", "--clearmodifiers", key], { env });
+      },
+      type: async (text) => {
+        await run("xdotool", ["type", "--delay", "30", text], { env });
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
