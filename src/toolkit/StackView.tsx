@@ -59,6 +59,7 @@ export class StackView extends Component<StackViewProps> {
   #handFocusBack(): void {
     const depth = this.props.stack.entries.length;
     const opener = this.#shown[depth]?.opener;
+    // Stryker disable next-line OptionalChaining: the root is kept from the first render, before the stack can change
     const below = this.#root?.children[depth - 1];
     // Stryker disable next-line ConditionalExpression,LogicalOperator: the opener is the element that had focus; one gone from the page takes none
     if (!(opener instanceof HTMLElement && opener.isConnected && below instanceof HTMLElement))

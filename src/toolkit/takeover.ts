@@ -85,7 +85,8 @@ function takeOverOpened(
       factory = opens;
     },
   );
-  presses.get(shown.button.textContent ?? "")?.();
+  // An element's text is never null (only a document's is).
+  presses.get(shown.button.textContent as string)?.();
   const opens = factory as (() => Screen) | null;
   if (opens !== null) return { screen: opens(), opener: shown.button };
   const homeBox = shown.box.parentElement?.firstElementChild as HTMLElement | null | undefined;
