@@ -1,3 +1,11 @@
+import type {
+  PlaywrightTestArgs,
+  PlaywrightTestOptions,
+  PlaywrightWorkerArgs,
+  PlaywrightWorkerOptions,
+  TestType,
+} from "@playwright/test";
+
 /** The browser engines the journeys run on. */
 export type EngineName = "chromium" | "gecko" | "webkit";
 
@@ -33,3 +41,13 @@ export interface EngineDriver {
   /** Runs `fn` at the start of every document loaded from now on, before the page's scripts where the driver can. */
   everyDocument(fn: () => void): Promise<void>;
 }
+
+export interface JourneyFixtures {
+  readonly driver: EngineDriver;
+}
+
+/** The test each engine's entry file hands in, whose `driver` drives that engine. */
+export type JourneyTest = TestType<
+  PlaywrightTestArgs & PlaywrightTestOptions & JourneyFixtures,
+  PlaywrightWorkerArgs & PlaywrightWorkerOptions
+>;

@@ -1,31 +1,23 @@
 // The user journeys every engine runs, written once. Each engine's entry file hands in a test
 // whose `driver` fixture drives that engine; all else is read in the page.
-import {
-  expect,
-  type PlaywrightTestArgs,
-  type PlaywrightTestOptions,
-  type PlaywrightWorkerArgs,
-  type PlaywrightWorkerOptions,
-  type TestType,
-} from "@playwright/test";
+import { expect } from "@playwright/test";
 import { calculator, celsiusToFahrenheit, earlyTaps, selectors } from "../../vocabulary.mjs";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
 import { serveHeldPage, serveSite } from "../siteServer";
-import type { EngineDriver } from "./EngineDriver";
+import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import { defineStartJourneys } from "./startJourneys";
 import {
   at,
   closeToMenu,
   expectScreen,
+  expectWorkerRegistered,
   menuButtons,
   menuTitle,
   openFromMenu,
   watchForProblems,
 } from "./steps";
 
-export interface JourneyFixtures {
-  readonly driver: EngineDriver;
-}
+export type { JourneyFixtures } from "./EngineDriver";
 
 type Step = "open" | "reload" | "back" | "forward" | "leave";
 type Landing = "menu" | "tool" | "outside the app";
@@ -80,12 +72,7 @@ async function expectLanding(
     .toEqual(wanted);
 }
 
-export function defineJourneys(
-  test: TestType<
-    PlaywrightTestArgs & PlaywrightTestOptions & JourneyFixtures,
-    PlaywrightWorkerArgs & PlaywrightWorkerOptions
-  >,
-): void {
+export function defineJourneys(test: JourneyTest): void {
   test.beforeEach(async ({ driver, baseURL }) => {
     await driver.everyDocument(watchForProblems);
     await driver.open(`${baseURL}/`);
@@ -291,17 +278,7 @@ export function defineJourneys(
         inputs: [typed.slice(0, -1)],
         focus: `input ${converter.inputLabel}`,
       });
-      // The page's worker registered before the server goes, or its fetch fails in the page.
-      await expect
-        .poll(() =>
-          driver.evaluate(
-            async () =>
-              !("serviceWorker" in navigator) ||
-              (await navigator.serviceWorker.getRegistration()) !== undefined,
-            null,
-          ),
-        )
-        .toBe(true);
+      await expectWorkerRegistered(driver);
     } finally {
       await site.close();
     }

@@ -1,14 +1,7 @@
 // Journeys run twice on every engine: with the app's script at once, and held back by the server
 // until the journey's first steps are done, so that the page drawn ahead and its early script
 // answer them. Both ways must end alike: the same screens, texts, focus, caret and history.
-import {
-  expect,
-  type PlaywrightTestArgs,
-  type PlaywrightTestOptions,
-  type PlaywrightWorkerArgs,
-  type PlaywrightWorkerOptions,
-  type TestType,
-} from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   calculator,
   celsiusToFahrenheit,
@@ -17,12 +10,12 @@ import {
   selectors,
 } from "../../vocabulary.mjs";
 import { type SiteServer, serveHeldPage, serveSite } from "../siteServer";
-import type { EngineDriver } from "./EngineDriver";
-import type { JourneyFixtures } from "./journeys";
+import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import {
   at,
   closeToMenu,
   expectScreen,
+  expectWorkerRegistered,
   menuTitle,
   openFromMenu,
   readScreen,
@@ -257,17 +250,7 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
     await journey.after(driver);
     const end = await driver.evaluate(readScreen, selectors);
     const added = (await driver.evaluate(() => history.length, null)) - entries;
-    // The page's worker registered before its server goes, or its fetch fails in the page.
-    await expect
-      .poll(() =>
-        driver.evaluate(
-          async () =>
-            !("serviceWorker" in navigator) ||
-            (await navigator.serviceWorker.getRegistration()) !== undefined,
-          null,
-        ),
-      )
-      .toBe(true);
+    await expectWorkerRegistered(driver);
     return { ...end, entriesAdded: added };
   } finally {
     clearTimeout(late);
@@ -275,12 +258,7 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
   }
 }
 
-export function defineStartJourneys(
-  test: TestType<
-    PlaywrightTestArgs & PlaywrightTestOptions & JourneyFixtures,
-    PlaywrightWorkerArgs & PlaywrightWorkerOptions
-  >,
-): void {
+export function defineStartJourneys(test: JourneyTest): void {
   for (const journey of journeys) {
     test(`${journey.name}: the same with the script at once and held back`, async ({ driver }) => {
       test.setTimeout(90_000);

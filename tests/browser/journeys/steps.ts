@@ -109,3 +109,20 @@ export async function closeToMenu(driver: EngineDriver, opener: string): Promise
   await driver.click(at.backControl);
   await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${opener}` });
 }
+
+/**
+ * Waits until the page's worker has registered, where the engine has workers: a server closed
+ * before then fails the worker's fetch in the page.
+ */
+export async function expectWorkerRegistered(driver: EngineDriver): Promise<void> {
+  await expect
+    .poll(() =>
+      driver.evaluate(
+        async () =>
+          !("serviceWorker" in navigator) ||
+          (await navigator.serviceWorker.getRegistration()) !== undefined,
+        null,
+      ),
+    )
+    .toBe(true);
+}
