@@ -28,7 +28,9 @@ export function inlinedPage(): Plugin {
         for (const [fileName, output] of Object.entries(bundle)) {
           const at = `/${fileName}`;
           if (output.type === "chunk" && output.isEntry) {
-            const tag = new RegExp(`<script type="module"[^>]*src="${at}"[^>]*></script>`);
+            // The white space the tags were indented with goes with them: bytes of the first
+            // response, and it shows nothing.
+            const tag = new RegExp(`\\s*<script type="module"[^>]*src="${at}"[^>]*></script>`);
             if (!tag.test(page)) continue;
             checkScriptGoesInline(output.code, fileName);
             // At the end of the body: a module script runs once the page is parsed wherever it
@@ -43,11 +45,11 @@ export function inlinedPage(): Plugin {
               );
             inlined.add(fileName);
           } else if (output.type === "asset" && fileName.endsWith(".css")) {
-            const tag = new RegExp(`<link rel="stylesheet"[^>]*href="${at}"[^>]*>`);
+            const tag = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${at}"[^>]*>`);
             if (!tag.test(page)) continue;
             const css = String(output.source).trim();
             if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot go inline`);
-            page = page.replace(tag, () => `<style>${css}</style>`);
+            page = page.replace(tag, () => `\n<style>${css}</style>`);
             inlined.add(fileName);
           }
         }

@@ -25,7 +25,7 @@ export class Icon extends Component<IconProps> {
 
   override render(): View {
     return (
-      <svg class="tk-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <svg class="tk-icon" viewBox="0 0 24 24" aria-hidden="true">
         <path d={glyphs[this.props.name]} />
       </svg>
     );

@@ -54,7 +54,9 @@ export class StackView extends Component<StackViewProps> {
   /**
    * Where the stack closed screens, focus goes back to the element that opened the first of them
    * before their boxes leave the page: a screen reader told of a new focus after the element that
-   * had it was destroyed may present nothing. The screen beneath shows first, so it can take it.
+   * had it was destroyed may present nothing. The document's caret moves there too: left in the
+   * closed box, a reader that follows it (Orca) would take the user to the end of the page. The
+   * screen beneath shows first, so it can take focus.
    */
   #handFocusBack(): void {
     const depth = this.props.stack.entries.length;
@@ -66,6 +68,7 @@ export class StackView extends Component<StackViewProps> {
       return;
     below.hidden = below.inert = false;
     opener.focus();
+    getSelection()?.collapse(opener);
   }
 
   // Stryker disable next-line BlockStatement: the view unmounts only as the app stops, which clears the stack's listeners

@@ -155,8 +155,9 @@ export class Text extends Component<TextProps> {
     if (size !== undefined) style.fontSize = `${size / 16}rem`;
     // Stryker disable next-line ConditionalExpression: `undefined` is not CSS, and the browser keeps the default
     if (weight !== undefined) style.fontWeight = String(weight);
+    // A paragraph: the line is one node of the page's tree, found whole wherever it is touched.
     const shown = (
-      <span
+      <p
         class={live ? "tk-text tk-text--live" : "tk-text"}
         style={style}
         lang={lang}
@@ -165,7 +166,7 @@ export class Text extends Component<TextProps> {
         <span class="tk-text__line" ref={this.#keepLine}>
           {words(children)}
         </span>
-      </span>
+      </p>
     );
     if (!live) return shown;
     // The shown line is what a screen reader finds where it is drawn; the status region only

@@ -124,8 +124,10 @@ export function listenEarly(window: Window): void {
       const home = opened.box.parentElement?.firstElementChild;
       // Stryker disable next-line ConditionalExpression: see above
       if (home instanceof HTMLElement) show(home, true);
-      // Focus goes back before the box goes, as the stack hands it back (see `StackView`).
+      // Focus and the caret go back before the box goes, as the stack hands them back (see
+      // `StackView`).
       opened.button.focus();
+      getSelection()?.collapse(opened.button);
       opened.box.remove();
       taps.opened = null;
       taps.presses.length = 0;

@@ -91,8 +91,26 @@ export async function clearInput(input: Locator): Promise<void> {
   await input.press("Backspace");
 }
 
+/**
+ * Scrolls `input` into sight as a user's swipe would, between the title bar and the result line
+ * that holds to the bottom edge while a field has focus: a field under either is not seen, and a
+ * tap there lands on what covers it.
+ */
+export async function scrollIntoSight(input: Locator): Promise<void> {
+  await input.evaluate((field, textSelector) => {
+    const box = (field.closest(".tk-field") ?? field).getBoundingClientRect();
+    const screen = field.closest(".tk-screen");
+    const top = screen?.querySelector(".tk-titlebar")?.getBoundingClientRect().bottom ?? 0;
+    const result = screen?.querySelector(textSelector)?.getBoundingClientRect();
+    const bottom = Math.min(result?.top ?? innerHeight, innerHeight);
+    if (box.bottom > bottom) scrollBy(0, box.bottom - bottom);
+    else if (box.top < top) scrollBy(0, box.top - top);
+  }, ".tk-text--live");
+}
+
 /** Types `text` one key at a time (an empty `text` types nothing). */
 export async function typeKeys(input: Locator, text: string): Promise<void> {
+  await scrollIntoSight(input);
   await input.tap();
   if (text !== "") await input.pressSequentially(text);
 }

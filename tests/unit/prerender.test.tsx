@@ -629,12 +629,15 @@ describe("before start, in a tool shown by the page", () => {
     button("Keeper").addEventListener("focus", () => (boxWasThere = box.isConnected), {
       once: true,
     });
+    getSelection()?.collapse(box);
     arriveAt({ run: run(), depth: 0 });
     expect([document.activeElement, boxWasThere, box.isConnected]).toEqual([
       button("Keeper"),
       true,
       false,
     ]);
+    // The document's caret goes with the focus, out of the closed box.
+    expect(getSelection()?.anchorNode).toBe(button("Keeper"));
   });
 
   test("a second back before the first has arrived is not taken", () => {

@@ -179,12 +179,15 @@ describe("focus and the screens beneath", () => {
     expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
     expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
     // Focus goes back while the closed screen is still on the page: a screen reader told of the
-    // new focus after the old one's element is gone may say nothing.
+    // new focus after the old one's element is gone may say nothing. The document's caret goes
+    // with it, so a reader that follows the caret is not left where the closed screen was.
+    getSelection()?.collapse(top?.querySelector("h1") ?? null);
     let closedWasThere: boolean | undefined;
     opener?.addEventListener("focus", () => (closedWasThere = top?.isConnected), { once: true });
     document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
     expect(document.activeElement).toBe(opener);
+    expect(getSelection()?.anchorNode).toBe(opener);
     expect(closedWasThere).toBe(true);
     expect(beneath?.hasAttribute("inert")).toBe(false);
   });
