@@ -57,12 +57,14 @@ export default defineConfig({
     },
     { name: "gecko", testMatch: /journeys\/gecko(OwnColours)?\.test\.ts$/, timeout: 60_000 },
     { name: "webkit", testMatch: "journeys/webkit.test.ts", timeout: 60_000 },
-    // A real screen reader, Orca, on a desktop of its own: what a blind user hears. Not yet
-    // steady (where keys land as Firefox's window is activated), so asked for by name alone:
-    // SCREEN_READER=1 npx playwright test --project="screen reader".
-    ...(process.env.SCREEN_READER
-      ? [{ name: "screen reader", testMatch: "screenReader/*.test.ts", timeout: 120_000 }]
-      : []),
+    // A real screen reader, Orca, on a desktop of its own: what a blind user hears. Its journeys
+    // are one file, run in order: one Orca at a time.
+    {
+      name: "screen reader",
+      testMatch: "screenReader/orca.test.ts",
+      fullyParallel: false,
+      timeout: 120_000,
+    },
   ],
   webServer: {
     command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,

@@ -58,6 +58,16 @@ export function engineExecutables() {
     caddy: findExecutable(process.env.CADDY_PATH, ["caddy"]),
     // The cache in front of it (as a CDN would be), for the tests of deploys behind one.
     varnish: findExecutable(process.env.VARNISHD_PATH, ["varnishd"], ["/usr/sbin/varnishd"]),
+    // A real screen reader and the desktop it runs on: Orca, speech-dispatcher (whose output
+    // the tests write down instead of speaking), a voice for it, the accessibility bus, a D-Bus
+    // session, and X events for the keys.
+    orca: findExecutable(undefined, ["orca"]),
+    speechDispatcher: findExecutable(undefined, ["speech-dispatcher"]),
+    espeak: findExecutable(undefined, ["espeak-ng"]),
+    accessibilityBus: findExecutable(undefined, [], ["/usr/libexec/at-spi-bus-launcher"]),
+    xdotool: findExecutable(undefined, ["xdotool"]),
+    dbus: findExecutable(undefined, ["dbus-daemon"]),
+    dbusX11: findExecutable(undefined, ["dbus-launch"]),
   };
 }
 
@@ -70,6 +80,13 @@ export const enginePackages = {
   xvfb: { setting: undefined, debian: "xvfb" },
   caddy: { setting: "CADDY_PATH", debian: "caddy" },
   varnish: { setting: "VARNISHD_PATH", debian: "varnish" },
+  orca: { setting: undefined, debian: "orca", screenReader: true },
+  speechDispatcher: { setting: undefined, debian: "speech-dispatcher", screenReader: true },
+  espeak: { setting: undefined, debian: "espeak-ng", screenReader: true },
+  accessibilityBus: { setting: undefined, debian: "at-spi2-core", screenReader: true },
+  xdotool: { setting: undefined, debian: "xdotool", screenReader: true },
+  dbus: { setting: undefined, debian: "dbus-daemon", screenReader: true },
+  dbusX11: { setting: undefined, debian: "dbus-x11", screenReader: true },
 };
 
 /** Flags that keep Chromium from calling out to the network on its own. */

@@ -1,6 +1,7 @@
 // Run before the browser tests: makes sure every engine they drive is there (Chromium, Firefox,
-// WebKitGTK's driver and a virtual display for it), the production server they test (Caddy) and
-// the cache they put in front of it (Varnish),
+// WebKitGTK's driver and a virtual display for it), the production server they test (Caddy),
+// the cache they put in front of it (Varnish), and the screen reader they listen to (Orca, with
+// speech-dispatcher, the accessibility bus, D-Bus and xdotool),
 // installing Debian's packages when it can (as root, with apt-get), and otherwise saying exactly
 // what is missing.
 import { execFileSync } from "node:child_process";
@@ -30,18 +31,36 @@ if (misconfigured.length > 0) {
   process.exit(1);
 }
 
-let packages = [...new Set(missing().map(([, { debian }]) => debian))];
+/** @param {boolean} screenReader */
+const packagesMissing = (screenReader) => [
+  ...new Set(
+    missing()
+      .filter(([, entry]) => "screenReader" in entry === screenReader)
+      .map(([, { debian }]) => debian),
+  ),
+];
+let packages = [...packagesMissing(false), ...packagesMissing(true)];
 if (packages.length > 0 && canInstall()) {
   console.log(`Installing Debian's ${packages.join(", ")} for the browser tests, with apt-get…`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const install = (/** @type {string[]} */ names, /** @type {string[]} */ options) => {
+    if (names.length === 0) return;
+    execFileSync("apt-get", ["install", "-y", "-q", ...options, ...names], {
+      stdio: "inherit",
+      env,
+    });
+  };
   execFileSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "-q", ...packages], { stdio: "inherit", env });
-  packages = [...new Set(missing().map(([, { debian }]) => debian))];
+  install(packagesMissing(false), []);
+  // The screen reader's packages without what they recommend: a desktop's worth of sound,
+  // braille and voices that the tests, which write speech down, never use.
+  install(packagesMissing(true), ["--no-install-recommends"]);
+  packages = [...packagesMissing(false), ...packagesMissing(true)];
 }
 
 if (packages.length > 0) {
   console.error(
-    "The browser tests run on Chromium, Firefox and WebKitGTK, against Caddy and Varnish; some are missing.",
+    "The browser tests run on Chromium, Firefox and WebKitGTK, against Caddy and Varnish, with Orca; some are missing.",
   );
   console.error(`  On Debian or Ubuntu:  sudo apt-get install ${packages.join(" ")}`);
   console.error(
@@ -53,5 +72,5 @@ if (packages.length > 0) {
 }
 const found = engineExecutables();
 console.log(
-  `Browser tests use ${found.chromium}, ${found.firefox}, ${found.webkitDriver}, ${found.caddy} and ${found.varnish}`,
+  `Browser tests use ${found.chromium}, ${found.firefox}, ${found.webkitDriver}, ${found.caddy}, ${found.varnish} and ${found.orca}`,
 );

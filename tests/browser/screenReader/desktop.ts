@@ -83,16 +83,51 @@ function lineFrom(child: ChildProcess, ready: (line: string) => boolean): Promis
   });
 }
 
-export async function startDesktop(
-  url: string,
-  paths: { xvfb: string; firefox: string },
-): Promise<Desktop> {
+/** A browser the desktop can show the page in. */
+export interface Browser {
+  readonly executable: string;
+  /** The arguments that open `url` in a new window, with settings kept in `profile`. */
+  args(profile: string, url: string): string[];
+  /** How Orca's announcement of the browser's window ends, once the window has the keyboard. */
+  readonly window: string;
+  /**
+   * The class of its window, where the browser does not give its window the keyboard itself
+   * (there is no window manager to do it): the window is then focused from outside.
+   */
+  readonly windowClass?: string;
+  /** Settings written into `profile` before it starts. */
+  prepare?(profile: string): Promise<void>;
+}
+
+export const firefox = (executable: string): Browser => ({
+  executable,
+  args: (profile, url) => ["--no-remote", "--new-instance", "--profile", profile, url],
+  window: "Mozilla Firefox frame.",
+  prepare: (profile) =>
+    writeFile(
+      join(profile, "user.js"),
+      firefoxSettings
+        .map(([name, value]) => `user_pref("${name}", ${JSON.stringify(value)});`)
+        .join("\n"),
+    ),
+});
+
+/** WebKitGTK's MiniBrowser. It keeps what it stores in the desktop's own home. */
+export const miniBrowser = (executable: string): Browser => ({
+  executable,
+  args: (_profile, url) => [url],
+  // Its window is named after the page once the page's title has come.
+  window: "Tavirel frame.",
+  windowClass: "MiniBrowser",
+});
+
+export async function startDesktop(url: string, xvfb: string, browser: Browser): Promise<Desktop> {
   const home = await mkdtemp(join(tmpdir(), "tavirel-reader-"));
   const runtime = join(home, "run");
   const transcript = join(home, "transcript.tsv");
   const speechConfig = join(home, "speech-dispatcher");
   const orcaPrefs = join(home, "orca");
-  const profile = join(home, "firefox");
+  const profile = join(home, "browser");
   for (const folder of [runtime, join(speechConfig, "modules"), orcaPrefs, profile]) {
     await mkdir(folder, { recursive: true, mode: 0o700 });
   }
@@ -122,12 +157,7 @@ export async function startDesktop(
     ].join("\n"),
   );
   await writeFile(join(orcaPrefs, "user-settings.conf"), JSON.stringify(orcaSettings));
-  await writeFile(
-    join(profile, "user.js"),
-    firefoxSettings
-      .map(([name, value]) => `user_pref("${name}", ${JSON.stringify(value)});`)
-      .join("\n"),
-  );
+  await browser.prepare?.(profile);
 
   const started: ChildProcess[] = [];
   const words: (() => string)[] = [];
@@ -136,7 +166,7 @@ export async function startDesktop(
     await rm(home, { recursive: true, force: true });
   };
   try {
-    const display = await startDisplay(paths.xvfb);
+    const display = await startDisplay(xvfb);
     started.push(display.process);
     const env: NodeJS.ProcessEnv = {
       ...process.env,
@@ -208,28 +238,36 @@ export async function startDesktop(
         };
         // The transcript's folder is watched: the file is made with the first utterance.
         const watcher = watch(home, check);
-        const late = setTimeout(() => {
-          watcher.close();
-          const since = said().map(({ language, text }) => `  ${language}: ${text}`);
-          reject(
-            new Error(
-              `never heard ${what} (from utterance ${from}); heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`,
-            ),
-          );
-        }, 20_000);
+        const late = setTimeout(
+          () => {
+            watcher.close();
+            const since = said().map(({ language, text }) => `  ${language}: ${text}`);
+            reject(
+              new Error(
+                `never heard ${what} (from utterance ${from}); heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`,
+              ),
+            );
+          },
+          Number(process.env.HEAR_MS ?? 20_000),
+        );
         check();
       });
     await hear((u) => u.text === "Screen reader on.", 0, "Orca start (none other may run)");
-    begin(paths.firefox, ["--no-remote", "--new-instance", "--profile", profile, url]);
-    const { stdout } = await run(
-      "xdotool",
-      ["search", "--sync", "--onlyvisible", "--class", "firefox"],
-      { env },
-    );
-    const window = stdout.trim().split("\n")[0] ?? "";
-    await run("xdotool", ["windowfocus", "--sync", window], { env });
-    // Keys go to the window once Orca has it as the active one, as it says.
-    await hear(({ text }) => text.endsWith("Mozilla Firefox frame."), 0, "Firefox's window");
+    begin(browser.executable, browser.args(profile, url));
+    if (browser.windowClass !== undefined) {
+      const { stdout } = await run(
+        "xdotool",
+        ["search", "--sync", "--onlyvisible", "--class", browser.windowClass],
+        { env },
+      );
+      for (const window of stdout.trim().split("\n")) {
+        await run("xdotool", ["windowfocus", "--sync", window], { env });
+      }
+    }
+    // The browser gives its window the keyboard as it maps it: keys go there once Orca says it is
+    // the active one. (Focusing it from outside as well makes Firefox give it up and take it back
+    // again as the page finishes loading, and a key sent in between is lost.)
+    await hear(({ text }) => text.endsWith(browser.window), 0, "the browser's window");
     return {
       said,
       hear,

@@ -1,0 +1,69 @@
+// What the screen-reader journeys share: a desktop for each test, and the steps a user of Orca
+// takes on any browser, each waiting for what Orca says to it.
+import { test } from "@playwright/test";
+import { engineExecutables } from "../../../scripts/engines.mjs";
+import { tools } from "../../vocabulary.mjs";
+import { type SiteServer, serveSite } from "../siteServer";
+import { type Browser, type Desktop, startDesktop } from "./desktop";
+import type { Utterance } from "./transcript";
+
+type Executables = ReturnType<typeof engineExecutables>;
+
+/**
+ * Gives each test of the file a desktop of its own showing the app in the browser `choose` picks,
+ * and answers the desktop of the test running.
+ */
+export function desktopForEachTest(choose: (found: Executables) => Browser): () => Desktop {
+  let site: SiteServer | undefined;
+  let desktop: Desktop | undefined;
+  test.beforeEach(async () => {
+    site = await serveSite();
+    const found = engineExecutables();
+    if (!found.xvfb) throw new Error("Xvfb is needed");
+    desktop = await startDesktop(`${site.origin}/`, found.xvfb, choose(found));
+  });
+  test.afterEach(async () => {
+    await desktop?.stop();
+    await site?.close();
+    desktop = site = undefined;
+  });
+  return () => {
+    if (desktop === undefined) throw new Error("no desktop outside a test");
+    return desktop;
+  };
+}
+
+export const saying =
+  (words: string) =>
+  ({ text }: Utterance): boolean =>
+    text.includes(words);
+
+/**
+ * The menu, as a user finds it from the top of the page: each button by Tab, in order, from the
+ * `from`th utterance on. Answers where the last was heard.
+ */
+export async function hearMenu(desktop: Desktop, from: number): Promise<number> {
+  let at = from - 1;
+  for (const tool of tools) {
+    await desktop.press("Tab");
+    at = await desktop.hear(saying(`${tool.button} push button`), at + 1, tool.button);
+  }
+  return at;
+}
+
+/**
+ * Orca's "where am I" (the keypad's Enter), asked until its answer starts with `wanted`: Orca
+ * takes a focus change in its own time after the key that made it, and answers with its own idea
+ * of the focus meanwhile. Each ask waits for its answer.
+ */
+export async function hearWhereAmI(desktop: Desktop, wanted: string, from: number) {
+  let next = from;
+  for (let asked = 0; asked < 10; asked++) {
+    await desktop.press("KP_Enter");
+    const at = await desktop.hear(() => true, next, `where am I (${wanted})`);
+    if (desktop.said()[at]?.text.startsWith(wanted)) return at;
+    next = at + 1;
+  }
+  const heard = desktop.said().slice(from);
+  throw new Error(`where am I never named ${wanted}: ${JSON.stringify(heard)}`);
+}
