@@ -86,6 +86,7 @@ export function resultLine(page: Page, prefix: string): Locator {
 
 /** Empties an input the way a user does: select all, then delete. */
 export async function clearInput(input: Locator): Promise<void> {
+  await scrollIntoSight(input);
   await input.tap();
   await input.press("ControlOrMeta+a");
   await input.press("Backspace");

@@ -238,18 +238,15 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
         };
         // The transcript's folder is watched: the file is made with the first utterance.
         const watcher = watch(home, check);
-        const late = setTimeout(
-          () => {
-            watcher.close();
-            const since = said().map(({ language, text }) => `  ${language}: ${text}`);
-            reject(
-              new Error(
-                `never heard ${what} (from utterance ${from}); heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`,
-              ),
-            );
-          },
-          Number(process.env.HEAR_MS ?? 20_000),
-        );
+        const late = setTimeout(() => {
+          watcher.close();
+          const since = said().map(({ language, text }) => `  ${language}: ${text}`);
+          reject(
+            new Error(
+              `never heard ${what} (from utterance ${from}); heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`,
+            ),
+          );
+        }, 20_000);
         check();
       });
     await hear((u) => u.text === "Screen reader on.", 0, "Orca start (none other may run)");
