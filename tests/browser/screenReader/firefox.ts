@@ -3,7 +3,7 @@
 import { expect, test } from "@playwright/test";
 import { calculator, celsiusToFahrenheit } from "../../vocabulary.mjs";
 import { firefox } from "./desktop";
-import { desktopForEachTest, hearMenu, hearWhereAmI, saying } from "./steps";
+import { desktopForEachTest, hearMenu, hearWhereAmI, openFromMenu, saying } from "./steps";
 
 export function firefoxJourneys(): void {
   test.describe("Firefox ESR", () => {
@@ -22,13 +22,7 @@ export function firefoxJourneys(): void {
     test("the calculator: its title on open, its fields by name alone, the total once after a pause", async () => {
       const desktop = desktopNow();
       let at = await hearLoadedMenu();
-      await desktop.press("shift+Tab", "shift+Tab");
-      at = await desktop.hear(
-        saying(`${calculator.button} push button`),
-        at + 1,
-        "the first button",
-      );
-      await desktop.press("Return");
+      at = await openFromMenu(desktop, calculator, at + 1);
       at = await desktop.hear(saying(`${calculator.title} heading level 1`), at + 1, "the title");
       await desktop.press("Tab");
       at = await desktop.hear(
@@ -67,13 +61,7 @@ export function firefoxJourneys(): void {
     test("a converter: its title on open, a press announced, the same result again too", async () => {
       const desktop = desktopNow();
       let at = await hearLoadedMenu();
-      await desktop.press("shift+Tab");
-      at = await desktop.hear(
-        saying(`${celsiusToFahrenheit.button} push button`),
-        at + 1,
-        "its button",
-      );
-      await desktop.press("Return");
+      at = await openFromMenu(desktop, celsiusToFahrenheit, at + 1);
       at = await desktop.hear(
         saying(`${celsiusToFahrenheit.title} heading level 1`),
         at + 1,

@@ -5,7 +5,7 @@
 import { expect, test } from "@playwright/test";
 import { calculator, celsiusToFahrenheit } from "../../vocabulary.mjs";
 import { miniBrowser } from "./desktop";
-import { desktopForEachTest, hearMenu, saying } from "./steps";
+import { desktopForEachTest, hearMenu, openFromMenu, saying } from "./steps";
 
 export function miniBrowserJourneys(): void {
   test.describe("MiniBrowser", () => {
@@ -18,13 +18,7 @@ export function miniBrowserJourneys(): void {
       const desktop = desktopNow();
       const shown = await desktop.hear(saying("Tavirel frame."), 0, "the page's window");
       let at = await hearMenu(desktop, shown + 1);
-      await desktop.press("shift+Tab", "shift+Tab");
-      at = await desktop.hear(
-        saying(`${calculator.button} push button`),
-        at + 1,
-        "the first button",
-      );
-      await desktop.press("Return");
+      at = await openFromMenu(desktop, calculator, at + 1);
       // Focus is on the title now; the next Tab reaches the first field.
       await desktop.press("Tab");
       at = await desktop.hear(

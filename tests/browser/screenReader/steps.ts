@@ -67,3 +67,19 @@ export async function hearWhereAmI(desktop: Desktop, wanted: string, from: numbe
   const heard = desktop.said().slice(from);
   throw new Error(`where am I never named ${wanted}: ${JSON.stringify(heard)}`);
 }
+
+/**
+ * From the menu's last button, where `hearMenu` leaves the user, back to `tool`'s button with
+ * Shift+Tab, heard, and pressed. Answers where its name was heard.
+ */
+export async function openFromMenu(
+  desktop: Desktop,
+  tool: (typeof tools)[number],
+  from: number,
+): Promise<number> {
+  const back = Array(tools.length - 1 - tools.indexOf(tool)).fill("shift+Tab");
+  if (back.length > 0) await desktop.press(...back);
+  const at = await desktop.hear(saying(`${tool.button} push button`), from, tool.button);
+  await desktop.press("Return");
+  return at;
+}
