@@ -1,7 +1,7 @@
 // Orca on Firefox ESR, as a blind traveller uses the app: keys only, and what is heard. Each step
 // waits for what Orca says to it; what is said between two steps is read from the transcript.
 import { expect, test } from "@playwright/test";
-import { calculator, celsiusToFahrenheit } from "../../vocabulary.mjs";
+import { calculator, celsiusToFahrenheit, menu } from "../../vocabulary.mjs";
 import { firefox } from "./desktop";
 import { desktopForEachTest, hearMenu, hearWhereAmI, openFromMenu, saying } from "./steps";
 
@@ -12,11 +12,16 @@ export function firefoxJourneys(): void {
       return firefox(executable);
     });
 
-    /** The menu, once Firefox has said the page is loaded. */
+    /**
+     * The menu, once Orca has said the page is loaded and read its first line, the title: a key
+     * pressed before would cut that reading short.
+     */
     async function hearLoadedMenu(): Promise<number> {
       const desktop = desktopNow();
       const loaded = await desktop.hear(saying("Finished loading Tavirel"), 0, "the page loaded");
-      return hearMenu(desktop, loaded + 1);
+      const title = `${menu.title} heading level 1`;
+      const read = await desktop.hear(saying(title), loaded + 1, "the first line");
+      return hearMenu(desktop, read + 1);
     }
 
     test("the calculator: its title on open, its fields by name alone, the total once after a pause", async () => {
