@@ -2,10 +2,10 @@
 // without starting it.
 import "virtual:prerendered-theme.css";
 import { main } from "./main";
-import { afterFirstPaint } from "./toolkit";
+import { afterNextPaint } from "./toolkit";
 import { registerWorker } from "./workerRegistration";
 
 // Once the page has shown the menu it was built with: the app's work on it comes after.
-afterFirstPaint(main);
+afterNextPaint(main);
 
 if (import.meta.env.PROD) registerWorker();

@@ -23,7 +23,8 @@ export function registerWorker(): void {
     const trustedTypes = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
     const policy = trustedTypes?.createPolicy(trustedTypesPolicyName, {
       createScriptURL(url) {
-        if (url !== workerUrl) throw new TypeError(`${url} is not the app's worker`);
+        // The refused address is the message: the page's console says which it was.
+        if (url !== workerUrl) throw new TypeError(url);
         return url;
       },
     });

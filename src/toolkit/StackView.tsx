@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { afterNextPaint } from "./afterNextPaint";
 import type { DrawnScreen, OpensAhead } from "./opensAhead";
 import { titleClass } from "./pageNames";
 import type { ScreenContext } from "./Screen";
@@ -32,6 +33,8 @@ export class StackView extends Component<StackViewProps> {
   readonly #homePlace: ScreenPlace;
   readonly #upperPlace: ScreenPlace;
   #root: HTMLElement | null = null;
+  /** The element focus goes back to once the screens closed are drawn gone. */
+  #focusBack: HTMLElement | null = null;
 
   constructor(props: StackViewProps) {
     super(props);
@@ -52,11 +55,11 @@ export class StackView extends Component<StackViewProps> {
   }
 
   /**
-   * Where the stack closed screens, focus goes back to the element that opened the first of them
-   * before their boxes leave the page: a screen reader told of a new focus after the element that
-   * had it was destroyed may present nothing. The document's caret moves there too: left in the
-   * closed box, a reader that follows it (Orca) would take the user to the end of the page. The
-   * screen beneath shows first, so it can take focus.
+   * Where the stack closed screens, focus goes back to the element that opened the first of them,
+   * once the page has drawn (and told screen readers) that their boxes left it. Told first of the
+   * new focus, a reader that took the event only after the element it was on had gone (Orca on
+   * Firefox) moved to the button without a word; told first that the page lost its focus, it
+   * says so and then names the button. Focus the user has meanwhile put somewhere is left there.
    */
   #handFocusBack(): void {
     const depth = this.props.stack.entries.length;
@@ -67,8 +70,12 @@ export class StackView extends Component<StackViewProps> {
     if (!(opener instanceof HTMLElement && opener.isConnected && below instanceof HTMLElement))
       return;
     below.hidden = below.inert = false;
-    opener.focus();
-    getSelection()?.collapse(opener);
+    // Closes come one frame apart at least as the user makes them, but a busy page may run two
+    // before its next frame: the last close's opener is the one that takes focus.
+    this.#focusBack = opener;
+    afterNextPaint(() => {
+      if (document.activeElement === document.body) this.#focusBack?.focus();
+    });
   }
 
   // Stryker disable next-line BlockStatement: the view unmounts only as the app stops, which clears the stack's listeners

@@ -48,15 +48,18 @@ export function lightTheme(primary: Palette): Theme {
   };
 }
 
-/** The theme as the CSS custom properties that the toolkit's style sheet reads. */
+/**
+ * The theme as the CSS custom properties that the toolkit's style sheet reads (named short
+ * where a field's name is long: they are bytes of the page's first response).
+ */
 export function themeProperties(theme: Theme): Record<string, string> {
   return {
     "--tk-primary": theme.primary,
-    "--tk-primary-pressed": theme.primaryPressed,
+    "--tk-pressed": theme.primaryPressed,
     "--tk-on-primary": theme.onPrimary,
     "--tk-accent": theme.accent,
     "--tk-background": theme.background,
     "--tk-on-background": theme.onBackground,
-    "--tk-on-background-muted": theme.onBackgroundMuted,
+    "--tk-muted": theme.onBackgroundMuted,
   };
 }

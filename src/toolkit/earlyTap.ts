@@ -1,3 +1,4 @@
+import { afterNextPaint } from "./afterNextPaint";
 import { focusFieldOnPress } from "./fieldPress";
 import { historyMark, isMarkOf } from "./historyMark";
 import {
@@ -67,6 +68,8 @@ export function listenEarly(window: Window): void {
   // As the stack does: a second back before the first one's step arrives would take the browser
   // one step further, out of the app.
   let backPending = false;
+  // The button focus goes back to once a closed screen is drawn gone.
+  let focusBack: HTMLElement | null = null;
   const back = (): void => {
     if (backPending) return;
     backPending = true;
@@ -124,11 +127,15 @@ export function listenEarly(window: Window): void {
       const home = opened.box.parentElement?.firstElementChild;
       // Stryker disable next-line ConditionalExpression: see above
       if (home instanceof HTMLElement) show(home, true);
-      // Focus and the caret go back before the box goes, as the stack hands them back (see
-      // `StackView`).
-      opened.button.focus();
-      getSelection()?.collapse(opened.button);
+      // Focus goes back once the page has drawn the box gone, as the stack hands it back (see
+      // `StackView`). Closes come one frame apart at least as the user makes them, but a busy
+      // page may run two before its next frame: the last close's button is the one that takes
+      // focus.
+      focusBack = opened.button;
       opened.box.remove();
+      afterNextPaint(() => {
+        if (document.activeElement === document.body) focusBack?.focus();
+      }, document);
       taps.opened = null;
       taps.presses.length = 0;
     }

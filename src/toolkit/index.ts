@@ -1,7 +1,7 @@
 // The screen toolkit: everything an app module may use, and nothing else.
 
 export type { App, AppFrame } from "./AppFrame";
-export { afterFirstPaint } from "./afterFirstPaint";
+export { afterNextPaint } from "./afterNextPaint";
 export { Button } from "./Button";
 export type { IconName } from "./Icon";
 export { Icon } from "./Icon";

@@ -45,7 +45,10 @@ interface GapProps {
   readonly height?: number;
 }
 
-/** Fixed empty space, in logical pixels: a height in a column, a width in a row. */
+/**
+ * Fixed empty space, in logical pixels: a height in a column, a width in a row. Empty, it is in
+ * no accessibility tree, and needs nothing to keep it out.
+ */
 export class Gap extends Component<GapProps> {
   // Its size is fixed: once drawn, a rebuild has nothing to compare.
   override shouldComponentUpdate(next: GapProps): boolean {
@@ -54,12 +57,6 @@ export class Gap extends Component<GapProps> {
 
   override render(): View {
     const { width = 0, height = 0 } = this.props;
-    return (
-      <div
-        class="tk-gap"
-        aria-hidden="true"
-        style={{ width: `${width}px`, height: `${height}px` }}
-      />
-    );
+    return <div class="tk-gap" style={{ width: `${width}px`, height: `${height}px` }} />;
   }
 }

@@ -12,7 +12,11 @@ async function openHeld(page: Page): Promise<() => Promise<void>> {
   await page.clock.install();
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.goto("/", { waitUntil: "commit" });
-  return () => page.clock.runFor(100);
+  // Let go, the page's frames come again on their own, as on the phone.
+  return async () => {
+    await page.clock.runFor(100);
+    await page.clock.resume();
+  };
 }
 
 /**
@@ -152,7 +156,8 @@ test("a tool shown before the app has started closes with the back action, the b
   await page.keyboard.type("12");
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
-  await expect(calculatorButton).toBeFocused();
+  // Focus goes back to the button with the page's next frame (once the tool's box is drawn
+  // gone): here none comes until the app is let start.
   await tapAt(page, page.getByRole("button", { name: tools.fahrenheitToCelsius.button }));
   await expect(heading(page, tools.fahrenheitToCelsius.title)).toBeVisible();
   await tapAt(page, backControl(page));
@@ -166,6 +171,7 @@ test("a tool shown before the app has started closes with the back action, the b
   await expect(heading(page, menuTitle)).toBeVisible();
   await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
   await release();
+  await expect(page.getByRole("button", { name: tools.celsiusToFahrenheit.button })).toBeFocused();
   await expect(page.locator(selectors.screen)).toHaveCount(1);
   // The app answers as ever, and what was typed before is gone with the closed tool.
   await calculatorButton.tap();

@@ -130,9 +130,9 @@ describe("the page drawn ahead of time", () => {
     // Themed, and every style a rule of the sheet: the page's policy refuses inline styles.
     expect(page.markup).not.toMatch(/ style=/);
     expect(page.css).toBe(
-      ".tk-app{--tk-primary:#1976d2;--tk-primary-pressed:#0d47a1;--tk-on-primary:#fff;" +
+      ".tk-app{--tk-primary:#1976d2;--tk-pressed:#0d47a1;--tk-on-primary:#fff;" +
         "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:#000000de;" +
-        "--tk-on-background-muted:#0009}" +
+        "--tk-muted:#0009}" +
         '[data-tk-style="0"]{width:0px;height:16px;}[data-tk-style="1"]{width:0px;height:8px;}',
     );
     // Elements drawn alike share a rule: the two 16 px gaps, one in each tool.
@@ -618,26 +618,37 @@ describe("before start, in a tool shown by the page", () => {
     startWith(new KeeperMenu());
     arriveAt({ run: itsRun, depth: 0 });
     await vi.waitFor(() => expect(shownTitle()).toBe("Menu"));
-    expect(document.activeElement).toBe(button("Keeper"));
+    await vi.waitFor(() => expect(document.activeElement).toBe(button("Keeper")));
   });
 
-  test("a tool it closes hands focus to its button while the tool's box is still there", () => {
+  test("a tool it closes hands focus to its button once the page has drawn the tool gone", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
     drawnKeeperPage();
     button("Keeper").click();
     const box = shownBox();
-    let boxWasThere: boolean | undefined;
-    button("Keeper").addEventListener("focus", () => (boxWasThere = box.isConnected), {
-      once: true,
-    });
-    getSelection()?.collapse(box);
     arriveAt({ run: run(), depth: 0 });
-    expect([document.activeElement, boxWasThere, box.isConnected]).toEqual([
-      button("Keeper"),
-      true,
-      false,
-    ]);
-    // The document's caret goes with the focus, out of the closed box.
-    expect(getSelection()?.anchorNode).toBe(button("Keeper"));
+    // Gone first, so that a screen reader is told the page lost its focus before it is told
+    // of the button's.
+    expect([box.isConnected, document.activeElement]).toEqual([false, document.body]);
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement).toBe(document.body);
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(button("Keeper"));
+    vi.useRealTimers();
+  });
+
+  test("focus put elsewhere before the tool's box is drawn gone stays there", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+    drawnKeeperPage();
+    button("Keeper").click();
+    arriveAt({ run: run(), depth: 0 });
+    const elsewhere = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
+    elsewhere?.setAttribute("tabindex", "-1");
+    elsewhere?.focus();
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(elsewhere);
+    vi.useRealTimers();
   });
 
   test("a second back before the first has arrived is not taken", () => {

@@ -178,18 +178,30 @@ describe("focus and the screens beneath", () => {
     const [beneath, top] = document.querySelectorAll<HTMLElement>(selectors.screen);
     expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
     expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
-    // Focus goes back while the closed screen is still on the page: a screen reader told of the
-    // new focus after the old one's element is gone may say nothing. The document's caret goes
-    // with it, so a reader that follows the caret is not left where the closed screen was.
-    getSelection()?.collapse(top?.querySelector("h1") ?? null);
+    // Focus goes back once the closed screen has left the page: a screen reader is told first
+    // that the page lost its focus, then of the button's.
     let closedWasThere: boolean | undefined;
     opener?.addEventListener("focus", () => (closedWasThere = top?.isConnected), { once: true });
     document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
-    expect(document.activeElement).toBe(opener);
-    expect(getSelection()?.anchorNode).toBe(opener);
-    expect(closedWasThere).toBe(true);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+    expect(closedWasThere).toBe(false);
     expect(beneath?.hasAttribute("inert")).toBe(false);
+  });
+
+  test("focus the user puts somewhere as a screen closes stays there", async () => {
+    startWith(new Home());
+    press("Open");
+    await showsTitle("Count 0");
+    document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
+    await showsTitle("Home");
+    const title = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
+    title?.focus();
+    // Two frames and the tasks after them: the hand-back has long been due.
+    for (let frame = 0; frame < 2; frame++) {
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    }
+    expect(document.activeElement).toBe(title);
   });
 
   test("a rebuild of the open screen leaves focus where it is", async () => {

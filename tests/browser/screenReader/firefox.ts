@@ -3,7 +3,7 @@
 import { expect, test } from "@playwright/test";
 import { calculator, celsiusToFahrenheit, menu } from "../../vocabulary.mjs";
 import { firefox } from "./desktop";
-import { desktopForEachTest, hearMenu, hearWhereAmI, openFromMenu, saying } from "./steps";
+import { desktopForEachTest, hearMenu, openFromMenu, saying } from "./steps";
 
 export function firefoxJourneys(): void {
   test.describe("Firefox ESR", () => {
@@ -49,10 +49,9 @@ export function firefoxJourneys(): void {
       await desktop.press("shift+Tab");
       at = await desktop.hear(saying(calculator.labels.price), at + 1, "the price field again");
       expect(desktop.said()[at]?.text.startsWith(calculator.labels.price)).toBe(true);
-      // Closed with Escape: Orca says nothing (see the README). Asked where the user is, it names
-      // the calculator's button: focus went back to it.
+      // Closed with Escape: Orca names the calculator's button as it takes focus back.
       await desktop.press("Escape");
-      at = await hearWhereAmI(desktop, `${calculator.button} push button`, at + 1);
+      at = await desktop.hear(saying(`${calculator.button} push button`), at + 1, "its button");
       await desktop.press("Tab");
       at = await desktop.hear(
         saying(`${celsiusToFahrenheit.button} push button`),

@@ -52,23 +52,6 @@ export async function hearMenu(desktop: Desktop, from: number): Promise<number> 
 }
 
 /**
- * Orca's "where am I" (the keypad's Enter), asked until its answer starts with `wanted`: Orca
- * takes a focus change in its own time after the key that made it, and answers with its own idea
- * of the focus meanwhile. Each ask waits for its answer.
- */
-export async function hearWhereAmI(desktop: Desktop, wanted: string, from: number) {
-  let next = from;
-  for (let asked = 0; asked < 10; asked++) {
-    await desktop.press("KP_Enter");
-    const at = await desktop.hear(() => true, next, `where am I (${wanted})`);
-    if (desktop.said()[at]?.text.startsWith(wanted)) return at;
-    next = at + 1;
-  }
-  const heard = desktop.said().slice(from);
-  throw new Error(`where am I never named ${wanted}: ${JSON.stringify(heard)}`);
-}
-
-/**
  * From the menu's last button, where `hearMenu` leaves the user, back to `tool`'s button with
  * Shift+Tab, heard, and pressed. Answers where its name was heard.
  */

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from "vitest";
-import { afterFirstPaint } from "../../src/toolkit";
+import { afterNextPaint } from "../../src/toolkit";
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-test("the work waits for the first frame, then for the task after it", () => {
+test("the work waits for the next frame, then for the task after it", () => {
   vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
   const work = vi.fn();
-  afterFirstPaint(work);
+  afterNextPaint(work);
   expect(work).not.toHaveBeenCalled();
   // The frame's own callbacks run before it is painted: the work is not one of them.
   vi.advanceTimersToNextFrame();
@@ -22,6 +22,6 @@ test("the work waits for the first frame, then for the task after it", () => {
 test("a hidden page, which paints no frame, runs the work at once", () => {
   vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
   const work = vi.fn();
-  afterFirstPaint(work);
+  afterNextPaint(work);
   expect(work).toHaveBeenCalledOnce();
 });
