@@ -62,18 +62,15 @@ export class StackView extends Component<StackViewProps> {
    * says so and then names the button. Focus the user has meanwhile put somewhere is left there.
    */
   #handFocusBack(): void {
-    const depth = this.props.stack.entries.length;
-    const opener = this.#shown[depth]?.opener;
-    // Stryker disable next-line OptionalChaining: the root is kept from the first render, before the stack can change
-    const below = this.#root?.children[depth - 1];
+    const opener = this.#shown[this.props.stack.entries.length]?.opener;
     // Stryker disable next-line ConditionalExpression,LogicalOperator: the opener is the element that had focus; one gone from the page takes none
-    if (!(opener instanceof HTMLElement && opener.isConnected && below instanceof HTMLElement))
-      return;
-    below.hidden = below.inert = false;
+    if (!(opener instanceof HTMLElement && opener.isConnected)) return;
     // Closes come one frame apart at least as the user makes them, but a busy page may run two
-    // before its next frame: the last close's opener is the one that takes focus.
+    // before its next frame: the last close's opener is the one that takes focus. (The render
+    // that removes the closed boxes shows the screen beneath, so the opener can take it.)
     this.#focusBack = opener;
     afterNextPaint(() => {
+      // Stryker disable next-line OptionalChaining: set before any frame can run this
       if (document.activeElement === document.body) this.#focusBack?.focus();
     });
   }

@@ -134,6 +134,7 @@ export function listenEarly(window: Window): void {
       focusBack = opened.button;
       opened.box.remove();
       afterNextPaint(() => {
+        // Stryker disable next-line OptionalChaining: set before any frame can run this
         if (document.activeElement === document.body) focusBack?.focus();
       }, document);
       taps.opened = null;

@@ -193,15 +193,25 @@ describe("focus and the screens beneath", () => {
     startWith(new Home());
     press("Open");
     await showsTitle("Count 0");
+    // In the task after the back step, before the next frame: the user's focus lands elsewhere.
+    let elsewhere: HTMLElement | null = null;
+    addEventListener(
+      "popstate",
+      () =>
+        setTimeout(() => {
+          elsewhere = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
+          elsewhere?.focus();
+        }),
+      { once: true },
+    );
     document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
-    const title = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
-    title?.focus();
     // Two frames and the tasks after them: the hand-back has long been due.
     for (let frame = 0; frame < 2; frame++) {
       await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
     }
-    expect(document.activeElement).toBe(title);
+    expect(elsewhere).not.toBeNull();
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   test("a rebuild of the open screen leaves focus where it is", async () => {
