@@ -24,6 +24,8 @@ export interface Desktop {
   hear(wanted: (utterance: Utterance) => boolean, from: number, what: string): Promise<number>;
   /** Keys as xdotool names them ("Tab", "Return", "Escape"), pressed one after another. */
   press(...keys: string[]): Promise<void>;
+  /** Waits until a window of the browser's is named `name` (the page's title, once it has come). */
+  windowNamed(name: string): Promise<void>;
   /** Text typed key by key. */
   type(text: string): Promise<void>;
   stop(): Promise<void>;
@@ -116,8 +118,9 @@ export const firefox = (executable: string): Browser => ({
 export const miniBrowser = (executable: string): Browser => ({
   executable,
   args: (_profile, url) => [url],
-  // Its window is named after the page once the page's title has come.
-  window: "Tavirel frame.",
+  // Its window, named after the page once the page's title has come (Orca then says the new
+  // name), or after the browser before.
+  window: "frame.",
   windowClass: "MiniBrowser",
 });
 
@@ -270,6 +273,10 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
       hear,
       press: async (...keys) => {
         for (const key of keys) await run("xdotool", ["key", "--clearmodifiers", key], { env });
+      },
+      windowNamed: async (name) => {
+        const exactly = `^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`;
+        await run("xdotool", ["search", "--sync", "--onlyvisible", "--name", exactly], { env });
       },
       type: async (text) => {
         await run("xdotool", ["type", "--delay", "30", text], { env });

@@ -16,7 +16,9 @@ export function miniBrowserJourneys(): void {
 
     test("the calculator: the menu, its fields by name alone, its button named again as it closes", async () => {
       const desktop = desktopNow();
-      const shown = await desktop.hear(saying("Tavirel frame."), 0, "the page's window");
+      // The page is there once the window bears its title (Orca may or may not say the new name).
+      await desktop.windowNamed("Tavirel");
+      const shown = desktop.said().length - 1;
       let at = await hearMenu(desktop, shown + 1);
       at = await openFromMenu(desktop, calculator, at + 1);
       // Focus is on the title now; the next Tab reaches the first field.
