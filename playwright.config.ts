@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium, quietChromiumArgs } from "./scripts/engines.mjs";
+import { findChromium, noSessionBusOfTheirOwn, quietChromiumArgs } from "./scripts/engines.mjs";
 import { freePort } from "./scripts/freePort.mjs";
 
 // The tests run against the production build, served the way `npm start` serves it, on a port
@@ -13,6 +13,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 }
 process.env.TAVIREL_TEST_PORT = String(port);
 const executablePath = findChromium();
+noSessionBusOfTheirOwn();
 
 // A phone's screen and touch, on Debian's Chromium, with its back/forward cache on as phones
 // keep it (Playwright turns it off by default).

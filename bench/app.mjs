@@ -7,15 +7,18 @@ import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { build, runnerImport } from "vite";
 import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
-import { findChromium, quietChromiumArgs } from "../scripts/engines.mjs";
+import { findChromium, noSessionBusOfTheirOwn, quietChromiumArgs } from "../scripts/engines.mjs";
 import { smallestGzip } from "../scripts/smallestGzip.mjs";
 import { calculator, celsiusToFahrenheit, menu } from "../tests/vocabulary.mjs";
+
 import {
   measureColdVisit,
   measureRepeatAndOffline,
   networkProfiles,
   serveOnCaddy,
 } from "./network.mjs";
+
+noSessionBusOfTheirOwn();
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=startup,firstOpen,typing,heap,converting,network measures those parts alone, for a

@@ -97,3 +97,13 @@ export const quietChromiumArgs = [
   "--disable-quic",
   "--no-first-run",
 ];
+
+/**
+ * Keeps the browsers a run starts from starting a session bus of their own: with none named,
+ * GLib starts one per display through dbus-launch, which outlives the browser that asked for it.
+ * A user's own session bus, where one is named, is left to them; the screen reader's desktop
+ * names one of its own.
+ */
+export function noSessionBusOfTheirOwn() {
+  process.env.DBUS_SESSION_BUS_ADDRESS ??= "disabled:";
+}
