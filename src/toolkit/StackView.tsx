@@ -59,7 +59,7 @@ export class StackView extends Component<StackViewProps> {
    * once the page has drawn (and told screen readers) that their boxes left it. Told first of the
    * new focus, a reader that took the event only after the element it was on had gone (Orca on
    * Firefox) moved to the button without a word; told first that the page lost its focus, it
-   * says so and then names the button. Focus the user has meanwhile put somewhere is left there.
+   * names the button as focus comes back. Focus the user has meanwhile put somewhere stays.
    */
   #handFocusBack(): void {
     const opener = this.#shown[this.props.stack.entries.length]?.opener;
