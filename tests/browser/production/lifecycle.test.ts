@@ -57,7 +57,9 @@ test("one deploy step: the next build live with no restart, a new header table l
       caddyHeaders: `${caddyHeaders()}header X-Tavirel-Deployed "yes"\n`,
     });
     expect(await tellServer(site.deployFolder)).toBe("told");
-    expect(await extraHeader(page)).toBe("yes");
+    // The server drains the connections it had open under the old table: a request still on one
+    // of them (a busy machine's) gets the old headers, the next one the new.
+    await expect.poll(() => extraHeader(page)).toBe("yes");
 
     // The open window keeps its build; the next starts bring the new one.
     expect(await violationsOn(page)).toEqual([]);
