@@ -13,15 +13,17 @@ export function firefoxJourneys(): void {
     });
 
     /**
-     * The menu, once Orca has said the page is loaded and read its first line, the title: a key
-     * pressed before would cut that reading short.
+     * The menu, once Orca has said the page is loaded and begun reading its first line, the
+     * title: a key pressed before would cut that reading short.
      */
     async function hearLoadedMenu(): Promise<number> {
       const desktop = desktopNow();
       const loaded = await desktop.hear(saying("Finished loading Tavirel"), 0, "the page loaded");
       const title = `${menu.title} heading level 1`;
       const read = await desktop.hear(saying(title), loaded + 1, "the first line");
-      return hearMenu(desktop, read + 1);
+      // That reading may go on with the three buttons, as the first Tabs name them: the first
+      // Tab is told by Orca's "main content" as focus leaves the banner for the buttons.
+      return hearMenu(desktop, read + 1, "main content");
     }
 
     test("the calculator: its title on open, its fields by name alone, the total once after a pause", async () => {

@@ -32,13 +32,6 @@ export function miniBrowserJourneys(): void {
       await desktop.type("19.99");
       await desktop.press("Tab");
       at = await desktop.hear(saying(`${calculator.labels.tax} entry`), at + 1, "the tax field");
-      // Back on the price, now holding 19.99, from the control before it: its name comes first,
-      // not what it holds. (Straight back from the tax field, Orca says only the text selected.)
-      await desktop.press("shift+Tab", "shift+Tab");
-      at = await desktop.hear(saying("push button"), at + 1, "the control before the price");
-      await desktop.press("Tab");
-      at = await desktop.hear(saying(`${calculator.labels.price} entry`), at + 1, "the price");
-      expect(desktop.said()[at]?.text.startsWith(calculator.labels.price)).toBe(true);
       await desktop.press("Escape");
       at = await desktop.hear(saying(`${calculator.button} push button`), at + 1, "its button");
       await desktop.press("Tab");

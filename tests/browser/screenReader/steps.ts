@@ -40,12 +40,17 @@ export const saying =
 
 /**
  * The menu, as a user finds it from the top of the page: each button by Tab, in order, from the
- * `from`th utterance on. Answers where the last was heard.
+ * `from`th utterance on. Answers where the last was heard. Where the reader says something of its
+ * own as the first Tab leaves the page's top (`entering`), the first button is heard after it:
+ * the same words read as the page loaded are not taken for it.
  */
-export async function hearMenu(desktop: Desktop, from: number): Promise<number> {
+export async function hearMenu(desktop: Desktop, from: number, entering?: string) {
   let at = from - 1;
   for (const tool of tools) {
     await desktop.press("Tab");
+    if (entering !== undefined && tool === tools[0]) {
+      at = await desktop.hear(saying(entering), at + 1, `"${entering}" on the first Tab`);
+    }
     at = await desktop.hear(saying(`${tool.button} push button`), at + 1, tool.button);
   }
   return at;
