@@ -1,7 +1,8 @@
 // A desktop of its own for a real screen reader: a virtual display, a D-Bus session with the
 // accessibility bus, speech-dispatcher with an output module that writes each utterance down
-// instead of speaking it, Orca, and a browser (Firefox or MiniBrowser) showing the app. Keys reach the browser as real X
-// events, through xdotool. Every process is started in a group of its own and stopped with it.
+// instead of speaking it, Orca, and a browser (Firefox or MiniBrowser) showing the app. Keys
+// reach the browser as real X events, through xdotool. Every process is started in a group of
+// its own and stopped with it.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { watch } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
