@@ -29,6 +29,8 @@ export function registerWorker(): void {
       },
     });
     const url = (policy?.createScriptURL(workerUrl) ?? workerUrl) as string;
-    navigator.serviceWorker.register(url, { scope: "/" });
+    // Where the worker cannot be had (the network gone, a bad answer), the app runs on without
+    // it, and the next load tries again.
+    navigator.serviceWorker.register(url, { scope: "/" }).catch(() => {});
   });
 }

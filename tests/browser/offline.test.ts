@@ -12,6 +12,7 @@ import {
   tools,
   typeKeys,
 } from "./fixtures";
+import { serveSite } from "./siteServer";
 
 /** One visit, until the worker holds the whole build; then the network goes. */
 async function goOfflineAfterOneVisit(page: Page, context: BrowserContext): Promise<void> {
@@ -60,6 +61,54 @@ test("after one visit, with no network, the app starts at its address with any q
     await page.goto(address);
     await expect(heading(page, menuTitle), address).toBeVisible();
     await expect(page.getByRole("button"), address).toHaveCount(3);
+  }
+});
+
+test("a first visit that cannot fetch the worker runs on without an error, and the next installs it", async ({
+  page,
+  pageErrors,
+}) => {
+  // A bad answer the first time, as from a host mid-deploy or a portal in between.
+  let refused = 0;
+  const server = await serveSite((path, body) => {
+    if (path === "/sw.js" && refused++ === 0) throw new Error("refused");
+    return body;
+  });
+  try {
+    // Told how the page's registration ended, through a promise of the test's own, so that the
+    // page's own promise is left for the page to handle.
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        const registering = register.apply(this, args);
+        (window as { registered?: Promise<string> }).registered = registering.then(
+          () => "registered",
+          () => "failed",
+        );
+        return registering.then((registration) => registration);
+      };
+    });
+    await page.goto(`${server.origin}/`);
+    const registered = () =>
+      page.evaluate(() => (window as { registered?: Promise<string> }).registered);
+    await expect.poll(registered).toBe("failed");
+    // The browser's own report of the bad answer is the one line in the console: the page adds
+    // none of its own (an unhandled rejection).
+    expect(pageErrors).toEqual([
+      "A bad HTTP response code (404) was received when fetching the script.",
+    ]);
+    pageErrors.length = 0;
+    await openTool(page, tools.calculator);
+    await typeKeys(page.getByLabel(calculator.labels.price), "100");
+    await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $100.0");
+
+    await page.reload();
+    await expect.poll(registered).toBe("registered");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  } finally {
+    await server.close();
   }
 });
 
