@@ -376,8 +376,9 @@ if ("serviceWorker" in navigator) {
         return url;
       },
     });
-    navigator.serviceWorker.register(policy?.createScriptURL("/sw.js") ?? "/sw.js", {
-      scope: "/",
-    });
+    // A worker that cannot be had is tried again at the next load.
+    navigator.serviceWorker
+      .register(policy?.createScriptURL("/sw.js") ?? "/sw.js", { scope: "/" })
+      .catch(() => {});
   });
 }
