@@ -10,7 +10,6 @@ import { cycleThroughTools } from "../scripts/cycleThroughTools.mjs";
 import { findChromium, noSessionBusOfTheirOwn, quietChromiumArgs } from "../scripts/engines.mjs";
 import { smallestGzip } from "../scripts/smallestGzip.mjs";
 import { calculator, celsiusToFahrenheit, menu } from "../tests/vocabulary.mjs";
-
 import {
   measureColdVisit,
   measureRepeatAndOffline,

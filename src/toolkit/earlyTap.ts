@@ -130,7 +130,8 @@ export function listenEarly(window: Window): void {
       // Focus goes back once the page has drawn the box gone, as the stack hands it back (see
       // `StackView`). Closes come one frame apart at least as the user makes them, but a busy
       // page may run two before its next frame: the last close's button is the one that takes
-      // focus.
+      // focus. The same few lines as the stack's, on purpose: a helper shared by the two adds
+      // some 25 bytes to the page's first response, where the gzip of the copy costs none.
       focusBack = opened.button;
       opened.box.remove();
       afterNextPaint(() => {
