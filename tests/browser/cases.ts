@@ -9,6 +9,9 @@ export const bills: readonly (readonly [string, string, string, string])[] = [
   ["19.99", "7", "18", "24.987499999999997"],
   ["1.07", "7", "18", "1.3375"],
   ["1.35", "6.5", "12", "1.59975"],
+  // The tax share alone: the price multiplied by the tax before its division gives
+  // 1.2626000000000002 (the row above catches the tip's share so).
+  ["1.07", "18", "", "1.2626"],
   // The tax is added before the tip: the other way round gives 0.0125.
   ["0.01", "10", "15", "0.012499999999999999"],
   // Each percentage is divided by 100: multiplying it by 0.01 gives 1.57, and 1.53 for the tip.

@@ -7,20 +7,30 @@ import { calculator, celsiusToFahrenheit, fahrenheitToCelsius } from "../vocabul
 import { expect, openMenu, openTool, resultLine, test, typeKeys } from "./fixtures";
 
 interface Found {
+  /** The element the hit test found, as its tag and classes: a word's box is not the line. */
+  readonly hit: string;
   readonly role: string | undefined;
   readonly text: string | null;
 }
 
-/** What a finger at (x, y) finds: the first node in the tree at or above the one hit there. */
+/**
+ * What a finger at (x, y) finds: the element the hit test finds there, and the first node in the
+ * tree at or above it. Nodes that are not in the tree (a word's box) pass their touch on to the
+ * nearest one above, so the tree's node alone would read the line whatever box took the touch.
+ */
 async function underFinger(session: CDPSession, x: number, y: number): Promise<Found> {
   const { backendNodeId } = await session.send("DOM.getNodeForLocation", {
     x: Math.round(x),
     y: Math.round(y),
     ignorePointerEventsNone: false,
   });
+  const { node } = await session.send("DOM.describeNode", { backendNodeId });
+  const attributes = node.attributes ?? [];
+  const classes = attributes[attributes.indexOf("class") + 1] ?? "";
+  const hit = [node.nodeName.toLowerCase(), ...classes.split(" ").filter(Boolean)].join(".");
   const { nodes } = await session.send("Accessibility.getAXNodeAndAncestors", { backendNodeId });
   const found = nodes.find((node) => !node.ignored);
-  if (found?.backendDOMNodeId === undefined) return { role: undefined, text: null };
+  if (found?.backendDOMNodeId === undefined) return { hit, role: undefined, text: null };
   const { object } = await session.send("DOM.resolveNode", {
     backendNodeId: found.backendDOMNodeId,
   });
@@ -29,7 +39,11 @@ async function underFinger(session: CDPSession, x: number, y: number): Promise<F
     functionDeclaration: "function () { return this.textContent; }",
     returnByValue: true,
   });
-  return { role: found.role?.value as string | undefined, text: result.value as string | null };
+  return {
+    hit,
+    role: found.role?.value as string | undefined,
+    text: result.value as string | null,
+  };
 }
 
 /** Where a finger lands on the line: a little inside its text's first and last ends, its centre. */
@@ -97,7 +111,7 @@ for (const { tool, input, typed, line } of screens) {
       for (const [where, x, y] of await pointsOn(page, line)) {
         found[where] = await underFinger(session, x, y);
       }
-      const whole = { role: "paragraph", text: line };
+      const whole = { hit: "p.tk-text.tk-text--live", role: "paragraph", text: line };
       expect(found).toEqual({ start: whole, centre: whole, end: whole });
     });
   }

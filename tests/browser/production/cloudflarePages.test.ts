@@ -1,9 +1,9 @@
 // The built site on Cloudflare's own local server for Pages: every kind of file answered as the
 // header table says, what the host adds of its own taken away, the host's files never served, and
 // the journeys the Caddy tests run: offline after one visit, a new build seen by the second start.
-import { cacheControl } from "../../../deploy/headerTable.ts";
+import { cacheControl, headerFiles } from "../../../deploy/headerTable.ts";
 import { pinnedSecurityHeaders, securityHeadersOf } from "../../securityHeaders.ts";
-import { expect, hashedFile, test } from "./cloudflarePages";
+import { expect, hashedFile, hostsOwnFiles, test } from "./cloudflarePages";
 import { expectCopiedInBuildSeen, expectOfflineAfterOneVisit } from "./starts";
 
 const named = { browser: cacheControl.other, cdn: cacheControl.other, surrogate: "no-store" };
@@ -55,11 +55,17 @@ test.describe("Cloudflare Pages serves each kind of file as the header table say
   }
 
   test("the host's own files are never served", async ({ request }) => {
-    for (const path of ["/_headers", "/_headers.caddy", "/_redirects"]) {
+    for (const path of Object.keys(hostsOwnFiles)) {
       const answer = await request.get(path);
       expect(answer.status(), path).not.toBe(200);
       expect(await answer.text(), path).not.toContain("Strict-Transport-Security");
     }
+  });
+
+  // This host serves any other file as it is: Caddy's header file, written beside a build that a
+  // Caddy deploy puts up, must never be one of the build's own.
+  test("the build holds no header file of Caddy's", async ({ request }) => {
+    expect((await request.get(`/${headerFiles.caddy}`)).status()).toBe(404);
   });
 });
 
@@ -74,7 +80,7 @@ test("after one visit the app starts with no network, every tool computing", asy
 test("a new build copied in while the server runs is seen at the next start, its own code running", async ({
   page,
   context,
-  pages,
+  ownPages,
 }) => {
-  await expectCopiedInBuildSeen(page, context, pages.root);
+  await expectCopiedInBuildSeen(page, context, ownPages.root, ownPages.origin);
 });

@@ -1,15 +1,15 @@
 // Cloudflare's own local server for Pages (`wrangler pages dev`), serving a copy of the built site
-// on a free port of 127.0.0.1, as that host serves a deploy: its `_headers`, its 404 page, and its
-// own additions. Its state, logs and telemetry stay in a folder of the run's own, and the server
-// (with the runtime it starts) ends with the fixture.
+// on a free port of 127.0.0.1, as that host serves a deploy: the build's own `_headers` (with one
+// block the fixture adds for a file of its own), its 404 page, and the host's own additions. Its
+// state, logs and telemetry stay in a folder of the run's own, and the server (with the runtime it
+// starts) ends with the fixture.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { appendFile, cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { stripVTControlCharacters } from "node:util";
-import { staticHostHeaders } from "../../../deploy/headerTable.ts";
-import { servedPaths } from "../../../plugins/sitePolicy.ts";
+import { headerFiles, staticHostHeaders } from "../../../deploy/headerTable.ts";
 import { test as base } from "../fixtures";
 import { portsOfOurOwn } from "../portsOfOurOwn";
 import { stopGroup } from "../processGroup";
@@ -22,6 +22,16 @@ export interface StaticHost {
 
 /** A content-hashed file the served copy holds, named in its `_headers`, as a later build may. */
 export const hashedFile = "/assets/index-3f9a1c.js";
+
+/**
+ * The host's own files, which it reads and never serves: the build's `_headers`, and a
+ * `_redirects` the build does not write, which the served copy holds so that an answer serving
+ * it would show (it names a security header, as `_headers` does).
+ */
+export const hostsOwnFiles = {
+  [`/${headerFiles.staticHost}`]: null,
+  "/_redirects": "# Strict-Transport-Security is the headers file's business\n",
+} as const;
 
 const dist = join(import.meta.dirname, "../../../dist");
 const wrangler = createRequire(import.meta.url).resolve("wrangler/bin/wrangler.js");
@@ -107,26 +117,48 @@ async function startPages(
   }
 }
 
-export const test = base.extend<Record<never, never>, { pages: StaticHost }>({
+/**
+ * A copy of the build, served on ports of this worker's own, for as long as `use` runs. Beside the
+ * build's own files: `hashedFile`, with the block of `_headers` a build that held it would have,
+ * and the host's own files of `hostsOwnFiles` that the build does not write itself.
+ */
+async function servedCopy(
+  worker: number,
+  use: (host: StaticHost) => Promise<void>,
+): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), "tavirel-pages-"));
+  const root = join(work, "site");
+  await cp(dist, root, { recursive: true });
+  await mkdir(join(root, "assets"), { recursive: true });
+  await writeFile(join(root, hashedFile), "export {};\n");
+  const ownBlock = staticHostHeaders([hashedFile]).split("\n\n")[1];
+  await appendFile(join(root, headerFiles.staticHost), `\n${ownBlock}\n`);
+  for (const [path, text] of Object.entries(hostsOwnFiles)) {
+    if (text !== null) await writeFile(join(root, path), text);
+  }
+  let started: { origin: string; server: ChildProcess } | undefined;
+  try {
+    started = await startPages(root, work, worker);
+    await use({ origin: started.origin, root });
+  } finally {
+    if (started) await stopGroup(started.server);
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+export const test = base.extend<{ ownPages: StaticHost }, { pages: StaticHost }>({
+  // Shared by a worker's tests, which only read what it serves.
   pages: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from its first parameter
-    async ({}, use, workerInfo) => {
-      const work = await mkdtemp(join(tmpdir(), "tavirel-pages-"));
-      const root = join(work, "site");
-      await cp(dist, root, { recursive: true });
-      await mkdir(join(root, "assets"), { recursive: true });
-      await writeFile(join(root, hashedFile), "export {};\n");
-      await writeFile(join(root, "_headers"), staticHostHeaders(await servedPaths(root)));
-      let started: { origin: string; server: ChildProcess } | undefined;
-      try {
-        started = await startPages(root, work, workerInfo.parallelIndex);
-        await use({ origin: started.origin, root });
-      } finally {
-        if (started) await stopGroup(started.server);
-        await rm(work, { recursive: true, force: true });
-      }
-    },
+    async ({}, use, workerInfo) => servedCopy(workerInfo.parallelIndex, use),
     { scope: "worker", timeout: 180_000 },
+  ],
+  // A test that changes the served files gets a server of its own, so that no other test's
+  // answers depend on whether it ran first.
+  ownPages: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from its first parameter
+    async ({}, use, testInfo) => servedCopy(testInfo.parallelIndex, use),
+    { timeout: 180_000 },
   ],
   baseURL: async ({ pages }, use) => {
     await use(pages.origin);

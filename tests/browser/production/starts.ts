@@ -100,9 +100,14 @@ export async function expectOfflineAfterOneVisit(
   await typeKeys(page.getByLabel(calculator.labels.tax), "7");
   await expect(resultLine(page, "Total Price: $")).toHaveText("Total Price: $107.0");
   await page.goBack();
-  for (const tool of [tools.celsiusToFahrenheit, tools.fahrenheitToCelsius]) {
+  for (const [tool, shown] of [
+    [tools.celsiusToFahrenheit, "212.0"],
+    [tools.fahrenheitToCelsius, "37.77777777777778"],
+  ] as const) {
     await openTool(page, tool);
-    await page.getByRole("button", { name: /^Convertir/ }).tap();
+    await typeKeys(page.getByLabel(tool.inputLabel), "100");
+    await page.getByRole("button", { name: tool.buttonLabel, exact: true }).tap();
+    await expect(resultLine(page, tool.resultPrefix)).toHaveText(`${tool.resultPrefix}${shown}`);
     await page.goBack();
   }
   expect(await violationsOn(page)).toEqual([]);
@@ -111,14 +116,16 @@ export async function expectOfflineAfterOneVisit(
 /**
  * The next build, copied over the served folder `root` file by file with the server left
  * running: the open window keeps the build it started with, and the next start runs the new one.
+ * `origin` is the server's, where it is not the test's base address.
  */
 export async function expectCopiedInBuildSeen(
   page: Page,
   context: BrowserContext,
   root: string,
+  origin = "",
 ): Promise<void> {
   await watchViolations(context);
-  await visitOnce(page);
+  await visitOnce(page, `${origin}/`);
   await page.reload();
   await expect(heading(page, menuTitle)).toBeVisible();
   expect(await buildOf(page)).not.toBe("second");
@@ -127,5 +134,5 @@ export async function expectCopiedInBuildSeen(
   await rm(next, { recursive: true, force: true });
   expect(await violationsOn(page)).toEqual([]);
   await page.close();
-  await expectNewBuildByTheSecondStart(context, "second");
+  await expectNewBuildByTheSecondStart(context, "second", `${origin}/`);
 }
