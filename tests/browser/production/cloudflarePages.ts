@@ -122,10 +122,7 @@ async function startPages(
  * build's own files: `hashedFile`, with the block of `_headers` a build that held it would have,
  * and the host's own files of `hostsOwnFiles` that the build does not write itself.
  */
-async function servedCopy(
-  worker: number,
-  use: (host: StaticHost) => Promise<void>,
-): Promise<void> {
+async function servedCopy(worker: number, use: (host: StaticHost) => Promise<void>): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), "tavirel-pages-"));
   const root = join(work, "site");
   await cp(dist, root, { recursive: true });
