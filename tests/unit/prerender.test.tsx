@@ -22,7 +22,7 @@ import {
 } from "../../src/toolkit";
 import { listenEarly } from "../../src/toolkit/earlyTap";
 import { earlyTaps as earlyTapsName, selectors } from "../vocabulary.mjs";
-import { startWith, stopApp } from "./startedApp";
+import { nextUpdate, startWith, stopApp } from "./startedApp";
 
 class Counter extends StatefulScreen {
   createState(): ScreenState {
@@ -105,6 +105,7 @@ afterEach(() => {
   document.body.innerHTML = "";
   delete (window as unknown as Record<string, unknown>)[earlyTapsName];
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe("the page drawn ahead of time", () => {
@@ -320,7 +321,8 @@ describe("the page drawn ahead of time", () => {
     expect(shownTitle()).toBe("Menu");
     startWith(new Menu());
     // The stack draws the screen it opens in its next update.
-    await vi.waitFor(() => expect(shownTitle()).toBe("Count 0"));
+    await nextUpdate();
+    expect(shownTitle()).toBe("Count 0");
     expect(document.querySelectorAll(selectors.screen)).toHaveLength(2);
   });
 });
@@ -460,7 +462,8 @@ describe("a repeated press that reaches a field from elsewhere", () => {
       begin();
       button("Echo").click();
       // The running stack draws the screen it opens in its next update.
-      await vi.waitFor(() => expect(title().textContent).toBe("Echo"));
+      await nextUpdate();
+      expect(title().textContent).toBe("Echo");
       expect(document.activeElement).toBe(title());
       // A first press, and a repeated one on what is no field, are left to the browser.
       expect([pressOn(field(), 1), pressOn(title(), 2)]).toEqual([false, false]);
@@ -616,9 +619,14 @@ describe("before start, in a tool shown by the page", () => {
     button("Keeper").click();
     const itsRun = run();
     startWith(new KeeperMenu());
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
     arriveAt({ run: itsRun, depth: 0 });
-    await vi.waitFor(() => expect(shownTitle()).toBe("Menu"));
-    await vi.waitFor(() => expect(document.activeElement).toBe(button("Keeper")));
+    await nextUpdate();
+    expect([shownTitle(), document.activeElement]).toEqual(["Menu", document.body]);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(button("Keeper"));
+    vi.useRealTimers();
   });
 
   test("a tool it closes hands focus to its button once the page has drawn the tool gone", () => {

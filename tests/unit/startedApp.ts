@@ -30,3 +30,11 @@ export function stopApp(): void {
   running?.stop();
   running = null;
 }
+
+/**
+ * The stack draws a change in its next update, a microtask the change queued: this waits for it,
+ * on no clock. (What waits for a frame, the focus handed back, is driven with fake timers.)
+ */
+export function nextUpdate(): Promise<void> {
+  return new Promise((drawn) => queueMicrotask(drawn));
+}

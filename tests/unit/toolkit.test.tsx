@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   type App,
   Button,
@@ -15,11 +15,22 @@ import {
   type View,
 } from "../../src/toolkit";
 import { selectors } from "../vocabulary.mjs";
-import { startWith, stopApp } from "./startedApp";
+import { nextUpdate, startWith, stopApp } from "./startedApp";
 
-/** Rebuilds and history events arrive after the current task: waits for what they show. */
-function showsTitle(title: string): Promise<void> {
-  return vi.waitFor(() => expect(visibleTitle()).toBe(title));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The stack draws an open or a close in its next update: the title shown once it has. */
+async function showsTitle(title: string): Promise<void> {
+  await nextUpdate();
+  expect(visibleTitle()).toBe(title);
+}
+
+/** One frame painted, and the tasks it queued run: what waits for the next paint has run. */
+function paintNextFrame(): void {
+  vi.advanceTimersToNextFrame();
+  vi.runOnlyPendingTimers();
 }
 
 function visibleTitle(): string | null | undefined {
@@ -178,13 +189,18 @@ describe("focus and the screens beneath", () => {
     const [beneath, top] = document.querySelectorAll<HTMLElement>(selectors.screen);
     expect([beneath?.hidden, beneath?.hasAttribute("inert")]).toEqual([true, true]);
     expect([top?.hidden, top?.hasAttribute("inert")]).toEqual([false, false]);
-    // Focus goes back once the closed screen has left the page: a screen reader is told first
-    // that the page lost its focus, then of the button's.
+    // Focus goes back once the closed screen has left the page, with the next frame: a screen
+    // reader is told first that the page lost its focus, then of the button's.
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
     let closedWasThere: boolean | undefined;
     opener?.addEventListener("focus", () => (closedWasThere = top?.isConnected), { once: true });
     document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
-    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+    expect(document.activeElement).toBe(document.body);
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement).toBe(document.body);
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(opener);
     expect(closedWasThere).toBe(false);
     expect(beneath?.hasAttribute("inert")).toBe(false);
   });
@@ -193,24 +209,14 @@ describe("focus and the screens beneath", () => {
     startWith(new Home());
     press("Open");
     await showsTitle("Count 0");
-    // In the task after the back step, before the next frame: the user's focus lands elsewhere.
-    let elsewhere: HTMLElement | null = null;
-    addEventListener(
-      "popstate",
-      () =>
-        setTimeout(() => {
-          elsewhere = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
-          elsewhere?.focus();
-        }),
-      { once: true },
-    );
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
     document.querySelector<HTMLButtonElement>(selectors.backControl)?.click();
     await showsTitle("Home");
-    // Two frames and the tasks after them: the hand-back has long been due.
-    for (let frame = 0; frame < 2; frame++) {
-      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-    }
+    // Before the next frame, the user's focus lands elsewhere; frames go by, and it stays.
+    const elsewhere = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
+    elsewhere?.focus();
     expect(elsewhere).not.toBeNull();
+    for (let frame = 0; frame < 10; frame++) paintNextFrame();
     expect(document.activeElement).toBe(elsewhere);
   });
 
