@@ -19,6 +19,7 @@ import {
   TextInput,
   type View,
 } from "../../src/toolkit";
+import { shade } from "./shades";
 import { startWith } from "./startedApp";
 
 afterEach(() => {
@@ -441,9 +442,10 @@ describe("a tap target", () => {
 test("the frame's theme reaches the page as the style sheet's properties", () => {
   showView(() => <Text>themed</Text>);
   const root = document.querySelector(".tk-app") as HTMLElement;
-  expect(root.style.getPropertyValue("--tk-primary")).toBe(bluePalette[700]);
-  expect(root.style.getPropertyValue("--tk-on-primary")).toBe("#fff");
-  expect(root.style.getPropertyValue("--tk-accent")).toBe(bluePalette[800]);
+  const shadeOf = (name: string) => shade(root.style.getPropertyValue(name));
+  expect(shadeOf("--tk-primary")).toEqual(shade(bluePalette[700]));
+  expect(shadeOf("--tk-on-primary")).toEqual(shade("#ffffff"));
+  expect(shadeOf("--tk-accent")).toEqual(shade(bluePalette[800]));
 });
 
 describe("layout", () => {

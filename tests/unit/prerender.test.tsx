@@ -22,6 +22,7 @@ import {
 } from "../../src/toolkit";
 import { listenEarly } from "../../src/toolkit/earlyTap";
 import { earlyTaps as earlyTapsName, selectors } from "../vocabulary.mjs";
+import { rulesOf, shade } from "./shades";
 import { nextUpdate, startWith, stopApp } from "./startedApp";
 
 class Counter extends StatefulScreen {
@@ -130,18 +131,28 @@ describe("the page drawn ahead of time", () => {
     ]);
     // Themed, and every style a rule of the sheet: the page's policy refuses inline styles.
     expect(page.markup).not.toMatch(/ style=/);
-    expect(page.css).toBe(
-      ".tk-app{--tk-primary:#1976d2;--tk-pressed:#0d47a1;--tk-on-primary:#fff;" +
-        "--tk-accent:#1565c0;--tk-background:#fafafa;--tk-on-background:#000000de;" +
-        "--tk-muted:#0009}" +
-        '[data-tk-style="0"]{width:0px;height:16px;}[data-tk-style="1"]{width:0px;height:8px;}',
-    );
-    // Elements drawn alike share a rule: the two 16 px gaps, one in each tool.
-    expect(page.markup.match(/data-tk-style="\d"/g)).toEqual([
-      'data-tk-style="0"',
-      'data-tk-style="1"',
-      'data-tk-style="0"',
+    // The theme's shades, pinned as the colours they are, whatever their spelling.
+    const rules = rulesOf(page.css);
+    const theme = Object.entries(rules.get(".tk-app") ?? {});
+    expect(Object.fromEntries(theme.map(([name, colour]) => [name, shade(colour)]))).toEqual({
+      "--tk-primary": shade("#1976d2"),
+      "--tk-pressed": shade("#0d47a1"),
+      "--tk-on-primary": shade("#ffffff"),
+      "--tk-accent": shade("#1565c0"),
+      "--tk-background": shade("#fafafa"),
+      "--tk-on-background": shade("rgba(0, 0, 0, 0.87)"),
+      "--tk-muted": shade("rgba(0, 0, 0, 0.6)"),
+    });
+    // Each gap's size is the rule its element names; elements drawn alike share one: the two
+    // 16 px gaps, one in each tool.
+    const named = [...page.markup.matchAll(/data-tk-style="(\d+)"/g)].map(([, number]) => number);
+    expect(named.map((number) => rules.get(`[data-tk-style="${number}"]`))).toEqual([
+      { width: "0px", height: "16px" },
+      { width: "0px", height: "8px" },
+      { width: "0px", height: "16px" },
     ]);
+    expect(new Set(named).size).toBe(2);
+    expect(rules.size).toBe(3);
   });
 
   test("draws its tools in the frame's languages", () => {
