@@ -4,10 +4,10 @@
 // reach the browser as real X events, through xdotool. Every process is started in a group of
 // its own and stopped with it.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { watch } from "node:fs";
+import { readFileSync, watch } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { lastWords, stopGroup } from "../processGroup";
 import { startDisplay } from "../virtualDisplay";
@@ -19,13 +19,30 @@ export interface Desktop {
   /** Everything said so far, in order. */
   said(): readonly Utterance[];
   /**
+   * The languages of each text the reader read from the page, as the page handed them to it (the
+   * text's attributes), by its role and name as Orca writes them: "heading | Outils de voyage".
+   */
+  languagesReceived(): ReadonlyMap<string, ReadonlySet<string>>;
+  /** Each text the page put into its status region, in order, as the reader was told of it. */
+  statusTexts(): readonly string[];
+  /** How much Orca has written to its log so far: a mark to wait from. */
+  logLength(): number;
+  /**
+   * Waits until Orca's log, from the mark `from` on, shows the page's status region emptied
+   * again (as it is a moment after each announcement); fails after 20 s.
+   */
+  statusEmptied(from: number): Promise<void>;
+  /**
    * Waits until an utterance from the `from`th on satisfies `wanted`, and answers its index; fails
    * after 20 s with everything said since `from`.
    */
   hear(wanted: (utterance: Utterance) => boolean, from: number, what: string): Promise<number>;
   /** Keys as xdotool names them ("Tab", "Return", "Escape"), pressed one after another. */
   press(...keys: string[]): Promise<void>;
-  /** Waits until a window of the browser's is named `name` (the page's title, once it has come). */
+  /**
+   * Waits until a window of the browser's is named `name` (the page's title, once it has come);
+   * fails after 20 s with everything said and each process's last words.
+   */
   windowNamed(name: string): Promise<void>;
   /** Text typed key by key. */
   type(text: string): Promise<void>;
@@ -73,17 +90,91 @@ const firefoxSettings = [
   ["browser.newtabpage.enabled", false],
 ] as const;
 
-/** Answers once `child` has written a line that `ready` accepts on its standard output. */
+/**
+ * Each text put into the page's status region (`role="status"`), in order, as Orca's log says
+ * Firefox told it: whatever Orca then made of it.
+ */
+export function statusTextsInLog(log: string): string[] {
+  const added =
+    /object:children-changed:add(?::system)? for \[status bar \| \] in [^\n]*?\(-?\d+, -?\d+, \[[^|\]]*\| ([^\]\n]*)\]\)/g;
+  return [...log.matchAll(added)].map(([, text = ""]) => text);
+}
+
+/**
+ * Whether Orca's log, from `from` on, shows the page's status region left empty again: every
+ * node that came into it since gone, and Orca done with the last removal's deleted text. An
+ * announcement that replaces another comes in the same update as the removal, so Orca is told
+ * of the new node before it is done with the old one's text.
+ */
+export function statusEmptiedInLog(log: string, from: number): boolean {
+  const changes =
+    /EVENT MANAGER: object:children-changed:(add|remove)(?::system)? for \[status bar \| \]|\^{5} PROCESS OBJECT EVENT object:text-changed:delete(?::system)? \^{5}/g;
+  let held = 0;
+  let done = false;
+  for (const [, change] of log.slice(from).matchAll(changes)) {
+    if (change === undefined) done = held === 0;
+    else {
+      held += change === "add" ? 1 : -1;
+      done = false;
+    }
+  }
+  return done;
+}
+
+/**
+ * Orca itself, run with its log (the first argument) written a line at a time; the other
+ * arguments are Orca's.
+ */
+const lineBufferedOrca = [
+  "import builtins, runpy, sys",
+  "log, real = sys.argv[1], builtins.open",
+  "builtins.open = lambda file, mode='r', *rest, **named: real(file, mode, 1, *rest, **named) if file == log else real(file, mode, *rest, **named)",
+  "sys.argv = ['/usr/bin/orca', *sys.argv[2:]]",
+  "runpy.run_path('/usr/bin/orca', run_name='__main__')",
+].join("\n");
+
+/** How long any one wait of the desktop's may take before it fails, saying what it heard. */
+const patience = 20_000;
+
+/**
+ * Answers once `child` has written a line that `ready` accepts on its standard output; fails as
+ * it exits, or after `patience`, with what it wrote.
+ */
 function lineFrom(child: ChildProcess, ready: (line: string) => boolean): Promise<string> {
   return new Promise((resolve, reject) => {
     let said = "";
+    const late = setTimeout(
+      () => reject(new Error(`${child.spawnfile} wrote no such line in time; it wrote:\n${said}`)),
+      patience,
+    );
     child.stdout?.on("data", (chunk: Buffer) => {
       said += chunk.toString();
       const line = said.split("\n").find(ready);
-      if (line !== undefined) resolve(line.trim());
+      if (line === undefined) return;
+      clearTimeout(late);
+      resolve(line.trim());
     });
-    child.once("exit", (code) => reject(new Error(`${child.spawnfile} exited with ${code}`)));
+    child.once("exit", (code) => {
+      clearTimeout(late);
+      reject(new Error(`${child.spawnfile} exited with ${code}`));
+    });
   });
+}
+
+/**
+ * Each text's languages in Orca's debug log: where it reads a text's attributes, it writes the
+ * object ("[heading | Outils de voyage]") and then the attributes it was handed.
+ */
+export function languagesInLog(log: string): Map<string, Set<string>> {
+  const found = new Map<string, Set<string>>();
+  const reads =
+    /Getting text attributes for \[([^\]]*)\][^\n]*\n[^\n]*Attributes at \d+: \[([^\n]*)\]/g;
+  for (const [, object = "", attributes = ""] of log.matchAll(reads)) {
+    for (const [, language = ""] of attributes.matchAll(/'language:([^']*)'/g)) {
+      found.set(object, (found.get(object) ?? new Set()).add(language));
+    }
+  }
+  return found;
 }
 
 /** A browser the desktop can show the page in. */
@@ -129,6 +220,8 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
   const home = await mkdtemp(join(tmpdir(), "tavirel-reader-"));
   const runtime = join(home, "run");
   const transcript = join(home, "transcript.tsv");
+  // Orca's own log, always written: what the page handed the reader is read from it.
+  const orcaLog = process.env.ORCA_DEBUG ?? join(home, "orca.log");
   const speechConfig = join(home, "speech-dispatcher");
   const orcaPrefs = join(home, "orca");
   const profile = join(home, "browser");
@@ -224,13 +317,34 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
     begin("speech-dispatcher", ["--run-single", "--timeout", "0", "--config-dir", speechConfig]);
     // Not told to replace a running Orca: one of the user's own is not ours to stop (this one
     // then will not start, and the wait for it says so).
+    // Orca opens its log with Python's default buffering, which holds lines back until a block
+    // is full: a line still held is one the journey cannot read yet. Opened a line at a time.
     begin("/usr/bin/python3", [
-      "/usr/bin/orca",
+      "-c",
+      lineBufferedOrca,
+      orcaLog,
       "--user-prefs",
       orcaPrefs,
-      ...(process.env.ORCA_DEBUG ? ["--debug-file", process.env.ORCA_DEBUG] : []),
+      "--debug-file",
+      orcaLog,
     ]);
     const said = () => readTranscript(transcript);
+    /** What was said, and each process's last words: what a wait that failed tells. */
+    const story = (from = 0) => {
+      const since = said()
+        .slice(from)
+        .map(({ language, text }) => `  ${language}: ${text}`);
+      return `heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`;
+    };
+    /** xdotool, given `patience`: one that is still waiting then is ended, and the wait fails. */
+    const xdotool = async (...args: string[]) => {
+      try {
+        return await run("xdotool", args, { env, timeout: patience });
+      } catch (error) {
+        const how = `xdotool ${args.join(" ")} failed or did not end in time`;
+        throw new Error(`${how} (${String(error)}); ${story()}`);
+      }
+    };
     const hear: Desktop["hear"] = (wanted, from, what) =>
       new Promise((resolve, reject) => {
         const check = () => {
@@ -244,25 +358,29 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
         const watcher = watch(home, check);
         const late = setTimeout(() => {
           watcher.close();
-          const since = said().map(({ language, text }) => `  ${language}: ${text}`);
-          reject(
-            new Error(
-              `never heard ${what} (from utterance ${from}); heard:\n${since.join("\n")}\n${words.map((w) => w()).join("\n")}`,
-            ),
-          );
-        }, 20_000);
+          reject(new Error(`never heard ${what} (from utterance ${from}); ${story(from)}`));
+        }, patience);
         check();
       });
+    const readLog = () => {
+      try {
+        return readFileSync(orcaLog, "utf8");
+      } catch {
+        return "";
+      }
+    };
     await hear((u) => u.text === "Screen reader on.", 0, "Orca start (none other may run)");
     begin(browser.executable, browser.args(profile, url));
     if (browser.windowClass !== undefined) {
-      const { stdout } = await run(
-        "xdotool",
-        ["search", "--sync", "--onlyvisible", "--class", browser.windowClass],
-        { env },
+      const { stdout } = await xdotool(
+        "search",
+        "--sync",
+        "--onlyvisible",
+        "--class",
+        browser.windowClass,
       );
       for (const window of stdout.trim().split("\n")) {
-        await run("xdotool", ["windowfocus", "--sync", window], { env });
+        await xdotool("windowfocus", "--sync", window);
       }
     }
     // The browser gives its window the keyboard as it maps it: keys go there once Orca says it is
@@ -271,16 +389,34 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
     await hear(({ text }) => text.endsWith(browser.window), 0, "the browser's window");
     return {
       said,
+      languagesReceived: () => languagesInLog(readLog()),
+      statusTexts: () => statusTextsInLog(readLog()),
+      logLength: () => readLog().length,
+      statusEmptied: (from) =>
+        new Promise((resolve, reject) => {
+          const check = () => {
+            if (!statusEmptiedInLog(readLog(), from)) return;
+            watcher.close();
+            clearTimeout(late);
+            resolve();
+          };
+          const watcher = watch(dirname(orcaLog), check);
+          const late = setTimeout(() => {
+            watcher.close();
+            reject(new Error(`the status region was never emptied again; ${story()}`));
+          }, patience);
+          check();
+        }),
       hear,
       press: async (...keys) => {
-        for (const key of keys) await run("xdotool", ["key", "--clearmodifiers", key], { env });
+        for (const key of keys) await xdotool("key", "--clearmodifiers", key);
       },
       windowNamed: async (name) => {
         const exactly = `^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`;
-        await run("xdotool", ["search", "--sync", "--onlyvisible", "--name", exactly], { env });
+        await xdotool("search", "--sync", "--onlyvisible", "--name", exactly);
       },
       type: async (text) => {
-        await run("xdotool", ["type", "--delay", "30", text], { env });
+        await xdotool("type", "--delay", "30", text);
       },
       stop,
     };

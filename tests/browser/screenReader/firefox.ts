@@ -1,9 +1,29 @@
 // Orca on Firefox ESR, as a blind traveller uses the app: keys only, and what is heard. Each step
 // waits for what Orca says to it; what is said between two steps is read from the transcript.
 import { expect, test } from "@playwright/test";
-import { calculator, celsiusToFahrenheit, menu } from "../../vocabulary.mjs";
-import { firefox } from "./desktop";
+import { calculator, celsiusToFahrenheit, menu, tools } from "../../vocabulary.mjs";
+import { type Desktop, firefox } from "./desktop";
 import { desktopForEachTest, hearMenu, openFromMenu, saying } from "./steps";
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The languages each of `objects` ("role | name") reached the reader in, as Orca was handed them. */
+function languagesOf(desktop: Desktop, objects: readonly string[]): Record<string, string[]> {
+  const received = desktop.languagesReceived();
+  return Object.fromEntries(objects.map((object) => [object, [...(received.get(object) ?? [])]]));
+}
+
+/**
+ * A probe of the reader, not of the page: Orca 43 asks its voice for the locale's language for
+ * every utterance, whatever the page marks (the desktop's locale and voice are English). Should a
+ * later Orca honour the marks, this fails, and the README's word on languages is to be redone.
+ */
+function expectVoicesOfTheLocale(desktop: Desktop): void {
+  const asked = new Set(desktop.said().map(({ language }) => language));
+  expect(asked, "the reader's voice: the locale's language for every utterance").toEqual(
+    new Set(["en"]),
+  );
+}
 
 export function firefoxJourneys(): void {
   test.describe("Firefox ESR", () => {
@@ -50,7 +70,9 @@ export function firefoxJourneys(): void {
       // Back on the price: its name first, then what it holds, not the other way round.
       await desktop.press("shift+Tab");
       at = await desktop.hear(saying(calculator.labels.price), at + 1, "the price field again");
-      expect(desktop.said()[at]?.text.startsWith(calculator.labels.price)).toBe(true);
+      expect(desktop.said()[at]?.text).toMatch(
+        new RegExp(`^${escaped(`${calculator.labels.price} entry 19.99`)}\\b`),
+      );
       // Closed with Escape: Orca names the calculator's button as it takes focus back.
       await desktop.press("Escape");
       at = await desktop.hear(saying(`${calculator.button} push button`), at + 1, "its button");
@@ -60,8 +82,22 @@ export function firefoxJourneys(): void {
         at + 1,
         "next button",
       );
-      // Every utterance asked for the locale's language: Orca 43 leaves the page's marks aside.
-      expect(new Set(desktop.said().map(({ language }) => language))).toEqual(new Set(["en"]));
+      // What the page controls: its texts reach the reader marked with their languages (an
+      // entry's, as Orca reads it once it holds text; an empty one's it does not read).
+      expect(
+        languagesOf(desktop, [
+          `heading | ${menu.title}`,
+          ...tools.map(({ button }) => `push button | ${button}`),
+          `heading | ${calculator.title}`,
+          `entry | ${calculator.labels.price}`,
+        ]),
+      ).toEqual({
+        [`heading | ${menu.title}`]: ["fr"],
+        ...Object.fromEntries(tools.map(({ button }) => [`push button | ${button}`, ["fr"]])),
+        [`heading | ${calculator.title}`]: ["fr"],
+        [`entry | ${calculator.labels.price}`]: ["fr"],
+      });
+      expectVoicesOfTheLocale(desktop);
     });
 
     test("a converter: its title on open, a press announced, the same result again too", async () => {
@@ -80,19 +116,47 @@ export function firefoxJourneys(): void {
         "its field",
       );
       await desktop.type("100");
-      await desktop.press("Return");
       const result = `${celsiusToFahrenheit.resultPrefix}212.0`;
-      at = await desktop.hear(saying(result), at + 1, "the result");
-      await desktop.press("Return");
-      at = await desktop.hear(saying(result), at + 1, "the same result again");
+      // Each press is said once, counted from one key to the next, and the page told the reader
+      // of each once: each key comes once the page has taken the last announcement away, so
+      // that a press said twice cannot stand for one said not at all.
+      const pressed = async (key: string, what: string) => {
+        const from = desktop.said().length;
+        const mark = desktop.logLength();
+        await desktop.press(key);
+        await desktop.hear(saying(result), from, what);
+        await desktop.statusEmptied(mark);
+        return from;
+      };
+      const firstEnter = await pressed("Return", "the result");
+      const secondEnter = await pressed("Return", "the same result again");
+      const tab = desktop.said().length;
       await desktop.press("Tab");
-      at = await desktop.hear(
+      await desktop.hear(
         saying(`${celsiusToFahrenheit.buttonLabel} push button`),
-        at + 1,
+        tab,
         "Convertir",
       );
-      await desktop.press("Return");
-      await desktop.hear(saying(result), at + 1, "the result of a press");
+      const press = await pressed("Return", "the result of a press");
+      const results = (from: number, to?: number) =>
+        desktop.said().slice(from, to).filter(saying(result)).length;
+      expect([
+        results(firstEnter, secondEnter),
+        results(secondEnter, tab),
+        results(tab, press),
+        results(press),
+      ]).toEqual([1, 1, 0, 1]);
+      expect(desktop.statusTexts().map((text) => text.trim())).toEqual([result, result, result]);
+      expect(
+        languagesOf(desktop, [
+          `heading | ${celsiusToFahrenheit.title}`,
+          `push button | ${celsiusToFahrenheit.buttonLabel}`,
+        ]),
+      ).toEqual({
+        [`heading | ${celsiusToFahrenheit.title}`]: ["en"],
+        [`push button | ${celsiusToFahrenheit.buttonLabel}`]: ["fr"],
+      });
+      expectVoicesOfTheLocale(desktop);
     });
   });
 }
