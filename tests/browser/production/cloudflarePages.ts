@@ -128,6 +128,7 @@ async function servedCopy(worker: number, use: (host: StaticHost) => Promise<voi
   await cp(dist, root, { recursive: true });
   await mkdir(join(root, "assets"), { recursive: true });
   await writeFile(join(root, hashedFile), "export {};\n");
+  // The table written for that one path: the block for every path, then the path's own.
   const ownBlock = staticHostHeaders([hashedFile]).split("\n\n")[1];
   await appendFile(join(root, headerFiles.staticHost), `\n${ownBlock}\n`);
   for (const [path, text] of Object.entries(hostsOwnFiles)) {
