@@ -111,18 +111,19 @@ export async function closeToMenu(driver: EngineDriver, opener: string): Promise
 }
 
 /**
- * Waits until the page's worker has registered, where the engine has workers: a server closed
- * before then fails the worker's fetch in the page.
+ * Waits until the page's worker has registered and its script has come, where the engine has
+ * workers: a server closed before then fails the script's fetch, which the browser reports in the
+ * page's console. A registration is there before its script is: the browser records it, then
+ * fetches the script, and only then makes a worker of it.
  */
 export async function expectWorkerRegistered(driver: EngineDriver): Promise<void> {
   await expect
     .poll(() =>
-      driver.evaluate(
-        async () =>
-          !("serviceWorker" in navigator) ||
-          (await navigator.serviceWorker.getRegistration()) !== undefined,
-        null,
-      ),
+      driver.evaluate(async () => {
+        if (!("serviceWorker" in navigator)) return true;
+        const registration = await navigator.serviceWorker.getRegistration();
+        return Boolean(registration?.installing ?? registration?.waiting ?? registration?.active);
+      }, null),
     )
     .toBe(true);
 }
