@@ -316,9 +316,9 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
     begin("/usr/libexec/at-spi-bus-launcher", ["--launch-immediately"]);
     begin("speech-dispatcher", ["--run-single", "--timeout", "0", "--config-dir", speechConfig]);
     // Not told to replace a running Orca: one of the user's own is not ours to stop (this one
-    // then will not start, and the wait for it says so).
-    // Orca opens its log with Python's default buffering, which holds lines back until a block
-    // is full: a line still held is one the journey cannot read yet. Opened a line at a time.
+    // then will not start, and the wait for it says so). Orca opens its log with Python's default
+    // buffering, which holds lines back until a block is full: a line still held is one the
+    // journey cannot read yet, so it is opened a line at a time.
     begin("/usr/bin/python3", [
       "-c",
       lineBufferedOrca,
@@ -345,23 +345,36 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
         throw new Error(`${how} (${String(error)}); ${story()}`);
       }
     };
-    const hear: Desktop["hear"] = (wanted, from, what) =>
-      new Promise((resolve, reject) => {
+    /**
+     * Answers what `found` finds, looked for again as anything in `folder` changes; fails after
+     * `patience` with `failure`'s words.
+     */
+    const once = <T>(folder: string, found: () => T | undefined, failure: () => string) =>
+      new Promise<T>((resolve, reject) => {
         const check = () => {
-          const index = said().findIndex((utterance, at) => at >= from && wanted(utterance));
-          if (index === -1) return;
+          const result = found();
+          if (result === undefined) return;
           watcher.close();
           clearTimeout(late);
-          resolve(index);
+          resolve(result);
         };
-        // The transcript's folder is watched: the file is made with the first utterance.
-        const watcher = watch(home, check);
+        const watcher = watch(folder, check);
         const late = setTimeout(() => {
           watcher.close();
-          reject(new Error(`never heard ${what} (from utterance ${from}); ${story(from)}`));
+          reject(new Error(failure()));
         }, patience);
         check();
       });
+    // The transcript's folder is watched: the file is made with the first utterance.
+    const hear: Desktop["hear"] = (wanted, from, what) =>
+      once(
+        home,
+        () => {
+          const index = said().findIndex((utterance, at) => at >= from && wanted(utterance));
+          return index === -1 ? undefined : index;
+        },
+        () => `never heard ${what} (from utterance ${from}); ${story(from)}`,
+      );
     const readLog = () => {
       try {
         return readFileSync(orcaLog, "utf8");
@@ -393,20 +406,11 @@ export async function startDesktop(url: string, xvfb: string, browser: Browser):
       statusTexts: () => statusTextsInLog(readLog()),
       logLength: () => readLog().length,
       statusEmptied: (from) =>
-        new Promise((resolve, reject) => {
-          const check = () => {
-            if (!statusEmptiedInLog(readLog(), from)) return;
-            watcher.close();
-            clearTimeout(late);
-            resolve();
-          };
-          const watcher = watch(dirname(orcaLog), check);
-          const late = setTimeout(() => {
-            watcher.close();
-            reject(new Error(`the status region was never emptied again; ${story()}`));
-          }, patience);
-          check();
-        }),
+        once(
+          dirname(orcaLog),
+          () => (statusEmptiedInLog(readLog(), from) ? true : undefined),
+          () => `the status region was never emptied again; ${story()}`,
+        ).then(() => {}),
       hear,
       press: async (...keys) => {
         for (const key of keys) await xdotool("key", "--clearmodifiers", key);
