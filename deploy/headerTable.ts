@@ -38,19 +38,26 @@ export function contentSecurityPolicy(inline: PageInline): string {
     "default-src 'self'",
     `script-src 'self' ${hashes(inline.scripts)}`.trimEnd(),
     `style-src 'self' ${hashes(inline.styles)}`.trimEnd(),
-    ...stableDirectives,
+    // The fetch directives that say only 'self' are default-src's own words here: left out,
+    // they are the same policy in fewer bytes of the page's first response.
+    ...stableDirectives.filter((directive) => !selfOnly.includes(directive)),
   ].join("; ");
 }
 
 // What holds for every build, in the page's policy and in every response's header alike. The
 // header names no script-src or style-src (nor default-src, which stands for them): both
 // policies are enforced, and the header's would then refuse the inline code the page allows.
-const stableDirectives = [
+// Having no default-src, the header names each fetch directive that says 'self'; the page's
+// default-src says it for them.
+const selfOnly = [
   "img-src 'self'",
   "font-src 'self'",
   "connect-src 'self'",
   "manifest-src 'self'",
   "worker-src 'self'",
+];
+const stableDirectives = [
+  ...selfOnly,
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

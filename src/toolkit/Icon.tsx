@@ -2,10 +2,12 @@ import { Component } from "preact";
 import "./Icon.css";
 import type { View } from "./View";
 
-// Material's 24-unit glyphs, drawn in the current text colour.
+// Material's 24-unit glyphs, drawn in the current text colour. The grid of "apps" is its nine
+// squares, each row drawn the same way: the same shape as Material's path, in fewer bytes of the
+// page.
 const glyphs = {
   back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
-  apps: "M4 8h4V4H4v4zm6 12h4v-4h-4v4zm-6 0h4v-4H4v4zm0-6h4v-4H4v4zm6 0h4v-4h-4v4zm6-10v4h4V4h-4zm-6 4h4V4h-4v4zm6 6h4v-4h-4v4zm0 6h4v-4h-4v4z",
+  apps: "M4 4h4v4H4zm6 0h4v4h-4zm6 0h4v4h-4zM4 10h4v4H4zm6 0h4v4h-4zm6 0h4v4h-4zM4 16h4v4H4zm6 0h4v4h-4zm6 0h4v4h-4z",
 } as const;
 
 export type IconName = keyof typeof glyphs;

@@ -34,11 +34,13 @@ function words(text: string): (string | View)[] {
 /**
  * The width of the line's widest word. Each word is measured whole, as its own box draws it on
  * one line: a word the browser had broken (after a minus, say) would measure narrower than it is.
+ * A line with no word boxes (a title's) is measured whole: its widest line, which is its widest
+ * word wherever a word is wider than the line.
  */
 function widestWord(line: HTMLElement): number {
   const range = line.ownerDocument.createRange();
   let widest = 0;
-  for (const word of line.children) {
+  for (const word of line.children.length > 0 ? line.children : [line]) {
     range.selectNodeContents(word);
     widest = Math.max(widest, range.getBoundingClientRect().width);
   }
@@ -50,7 +52,8 @@ function widestWord(line: HTMLElement): number {
  * bar's title element it is the screen's heading. A rebuild that keeps its words and style leaves
  * it alone.
  *
- * Elsewhere no word is ever broken: a number cut in two reads as another number. Where the
+ * No word is ever broken: a number cut in two reads as another number, and a word of a title
+ * cut in two at a large text size reads as two words. Where the
  * widest word is wider than the line, the text is drawn smaller until it fits. The toolkit
  * measures the words once a text changes; the style sheet then scales the text with the
  * line's width, so a turned phone needs no measuring again.
@@ -144,8 +147,12 @@ export class Text extends Component<TextProps> {
         // Attributes in the page's own spelling: a screen drawn ahead is taken over by comparing
         // its attributes with these, and under another spelling tabindex would go for a moment,
         // and with it the focus the title holds.
-        <h1 class={titleClass} tabindex={-1} lang={lang}>
-          {children}
+        <h1 class={titleClass} tabindex={-1} lang={lang} ref={this.#keepBox}>
+          {/* A title is words, not numbers: it may break where its words do (after a hyphen),
+              so it needs no box a word, and the line is measured whole. */}
+          <span class="tk-text__line" ref={this.#keepLine}>
+            {children}
+          </span>
         </h1>
       );
     }

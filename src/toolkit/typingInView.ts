@@ -1,25 +1,44 @@
 /**
- * Keeps the field being typed in on screen when the keyboard comes up. The page asks for its
- * content to be resized to what the keyboard leaves, so the keyboard arrives as a resize; the
- * field is then scrolled, as little as it takes, to lie between the title bar, which stays at
- * the top, and the screen's result line, which holds to the bottom edge while a field has focus.
- * Returns what lets go of the window again.
+ * Keeps the field being typed in on screen, in the clear. The page asks for its content to be
+ * resized to what the keyboard leaves, so the keyboard arrives as a resize; a field is also
+ * reached without one (a hardware keyboard, or the keyboard already up), and the result line
+ * may grow by a line as the user types.
+ *
+ * While a field has focus, the screen's result line holds to the bottom edge, and the title bar
+ * to the top. What is stuck to the edges never takes more than half of what is visible: where
+ * both together would, the title bar goes with the page (scrolling back reaches it), and the
+ * result, what the user types for, stays. The field is then scrolled, as little as it takes, to
+ * lie between the two. Returns what lets go of the window again.
  */
 export function keepTypingInView(window: Window, root: HTMLElement): () => void {
-  const onResize = (): void => {
+  const onChange = (): void => {
     const typing = window.document.activeElement;
     // Stryker disable next-line OptionalChaining: a document with a body always has an active element
     if (typing?.localName !== "input" || !root.contains(typing)) return;
     const screen = typing.closest(".tk-screen");
-    const field = (typing.closest(".tk-field") ?? typing).getBoundingClientRect();
     // Stryker disable next-line OptionalChaining: every field of the app is inside a screen
-    const top = screen?.querySelector(".tk-titlebar")?.getBoundingClientRect().bottom ?? 0;
+    const bar = screen?.querySelector<HTMLElement>(".tk-titlebar");
     // Stryker disable next-line OptionalChaining: every field of the app is inside a screen
-    const result = screen?.querySelector(".tk-text--live")?.getBoundingClientRect();
-    const bottom = Math.min(result?.top ?? window.innerHeight, window.innerHeight);
-    if (field.bottom > bottom) window.scrollBy(0, field.bottom - bottom);
-    else if (field.top < top) window.scrollBy(0, field.top - top);
+    const result = screen?.querySelector<HTMLElement>(".tk-text--live");
+    // From the heights of what is stuck, not from where it is drawn: just after a resize, a box
+    // held to an edge is still reported where the old viewport held it.
+    const below = result?.offsetHeight ?? 0;
+    const above = bar?.offsetHeight ?? 0;
+    const scrolls = above + below > window.innerHeight / 2;
+    if (bar) bar.style.position = scrolls ? "relative" : "";
+    const { top, bottom } = (typing.closest(".tk-field") ?? typing).getBoundingClientRect();
+    const past = bottom + below - window.innerHeight;
+    const under = top - (scrolls ? 0 : above);
+    if (past > 0) window.scrollBy(0, past);
+    else if (under < 0) window.scrollBy(0, under);
+    // A result that takes another line as the user types is weighed again.
+    if (result) grows.observe(result);
   };
-  window.addEventListener("resize", onResize);
-  return () => window.removeEventListener("resize", onResize);
+  const grows = new (window as Window & typeof globalThis).ResizeObserver(onChange);
+  const events = ["resize", "focusin"];
+  for (const type of events) window.addEventListener(type, onChange);
+  return () => {
+    for (const type of events) window.removeEventListener(type, onChange);
+    grows.disconnect();
+  };
 }

@@ -439,7 +439,7 @@ describe("a rebuild", () => {
           ?.getAttribute("d")
           ?.slice(0, 8),
       }).toEqual({
-        icon: { apps: "M4 8h4V4", back: "M20 11H7" }[step.icon],
+        icon: { apps: "M4 4h4v4", back: "M20 11H7" }[step.icon],
         button: step.button,
         label: step.label,
         size: `${step.size / 16}rem`,
