@@ -246,7 +246,7 @@ describe("a text whose widest word is wider than its line", () => {
   });
 
   const fitSet = () =>
-    document.querySelector<HTMLElement>(".tk-text__line")?.style.getPropertyValue("--tk-fit");
+    document.querySelector<HTMLElement>(".tk-text .tk-text__line")?.style.getPropertyValue("--tk-fit");
   // A text is measured just before the next frame is drawn.
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const typeWords = async (text: string) => {
@@ -288,7 +288,7 @@ describe("a text whose widest word is wider than its line", () => {
     advance = (size) => Math.ceil(size / 2);
     show(new WordsScreen("Total 123456789012"));
     await nextFrame();
-    const line = document.querySelector<HTMLElement>(".tk-text__line") as HTMLElement;
+    const line = document.querySelector<HTMLElement>(".tk-text .tk-text__line") as HTMLElement;
     expect(12 * advance(sizeOf(line))).toBeLessThanOrEqual(lineWidth);
     expect(fitSet()).toBe("15.048");
   });
@@ -434,7 +434,7 @@ describe("a tap target", () => {
       })(),
     );
     expect(document.querySelector("h1")?.outerHTML).toBe(
-      '<h1 class="tk-title" tabindex="-1">Title</h1>',
+      '<h1 class="tk-title" tabindex="-1"><span class="tk-text__line">Title</span></h1>',
     );
   });
 });

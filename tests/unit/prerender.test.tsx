@@ -117,13 +117,15 @@ describe("the page drawn ahead of time", () => {
     expect(page.markup).toMatch(
       /^<div class="tk-app"><div class="tk-stack"><div class="tk-stack__screen">/,
     );
-    expect(page.markup).toContain('<h1 class="tk-title" tabindex="-1">Menu</h1>');
+    expect(page.markup).toContain(
+      '<h1 class="tk-title" tabindex="-1"><span class="tk-text__line">Menu</span></h1>',
+    );
     // Each button that opens a screen linked to its box by a number; one that opens nothing has none.
     expect(page.markup).toContain('class="tk-button"><span class="tk-button__face">Stay<');
     expect(page.markup).toContain('data-tk-opens="0"><span class="tk-button__face">Count<');
     expect(page.markup).toContain('data-tk-opens="1"><span class="tk-button__face">Echo<');
     const drawn = [
-      ...page.markup.matchAll(/data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*>([^<]*)/g),
+      ...page.markup.matchAll(/data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*><span[^>]*>([^<]*)/g),
     ];
     expect(drawn.map(([, number, title]) => [number, title])).toEqual([
       ["0", "Count 0"],

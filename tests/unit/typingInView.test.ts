@@ -2,11 +2,12 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { keepTypingInView } from "../../src/toolkit/typingInView";
 
-// happy-dom lays nothing out: each part's box on screen is given by hand, top and bottom alone.
+// happy-dom lays nothing out: the title bar's and the result line's heights, and the field's box
+// on screen (its top and bottom), are given by hand.
 interface Boxes {
-  readonly titleBarBottom?: number;
+  readonly titleBar?: number | undefined;
+  readonly result?: number | undefined;
   readonly field: readonly [top: number, bottom: number];
-  readonly result?: number;
 }
 
 const viewportHeight = 500;
@@ -21,27 +22,62 @@ function screenWith(boxes: Boxes) {
       <button>Convertir</button>
     </section>`;
   document.body.append(root);
-  const place = (selector: string, top: number | undefined, bottom = top) => {
-    const element = root.querySelector(selector);
-    if (!element) throw new Error(`no ${selector}`);
-    if (top === undefined) element.remove();
-    else element.getBoundingClientRect = () => ({ top, bottom }) as DOMRect;
+  const element = (selector: string) => {
+    const found = root.querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`no ${selector}`);
+    return found;
   };
-  place(".tk-titlebar", boxes.titleBarBottom === undefined ? undefined : 0, boxes.titleBarBottom);
-  place(".tk-field", ...boxes.field);
-  place(".tk-text--live", boxes.result, (boxes.result ?? 0) + 40);
+  const heightOf = (selector: string, height: number | undefined) => {
+    if (height === undefined) element(selector).remove();
+    else
+      Object.defineProperty(element(selector), "offsetHeight", { value: height, writable: true });
+  };
+  heightOf(".tk-titlebar", boxes.titleBar);
+  heightOf(".tk-text--live", boxes.result);
+  const [top, bottom] = boxes.field;
+  element(".tk-field").getBoundingClientRect = () => ({ top, bottom }) as DOMRect;
   const scrollBy = vi.fn();
   const events = new EventTarget();
+  // The result's size watch, called back by hand.
+  const watched = new Set<Element>();
+  let grown = () => {};
+  class ResizeObserver {
+    constructor(callback: () => void) {
+      grown = callback;
+    }
+    observe(target: Element) {
+      watched.add(target);
+    }
+    disconnect() {
+      watched.clear();
+    }
+  }
   const window = {
     document,
     innerHeight: viewportHeight,
     scrollBy,
+    ResizeObserver,
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
   } as unknown as Window;
   const letGo = keepTypingInView(window, root);
   const resize = () => events.dispatchEvent(new Event("resize"));
-  return { root, scrollBy, letGo, resize };
+  const focus = () => {
+    element("input").focus();
+    events.dispatchEvent(new Event("focusin"));
+  };
+  const barScrolls = () => root.querySelector<HTMLElement>(".tk-titlebar")?.style.position;
+  return {
+    root,
+    element,
+    scrollBy,
+    letGo,
+    resize,
+    focus,
+    watched,
+    grown: () => grown(),
+    barScrolls,
+  };
 }
 
 afterEach(() => {
@@ -49,25 +85,76 @@ afterEach(() => {
 });
 
 test.each([
-  // What is in the way, where the field is, and how far the page must scroll: as little as it
-  // takes, the field's bottom to the result line's top, or its top to the title bar's bottom.
-  ["below the result line", { titleBarBottom: 56, field: [400, 456], result: 380 }, 76],
-  ["under the title bar", { titleBarBottom: 56, field: [20, 76], result: 380 }, -36],
-  ["between the two", { titleBarBottom: 56, field: [100, 156], result: 380 }, undefined],
-  ["touching both edges", { titleBarBottom: 56, field: [56, 380], result: 380 }, undefined],
-  ["below the screen, with no result line", { titleBarBottom: 56, field: [480, 536] }, 36],
-  ["below the screen, the result line further down", { field: [480, 536], result: 700 }, 36],
-  ["above the top, with no title bar", { field: [-30, 26], result: 380 }, -30],
+  // What is stuck, where the field is, and how far the page must scroll: as little as it takes,
+  // the field's bottom to the top of the result held to the bottom edge, or its top to the title
+  // bar's bottom. The result is held there whatever its place on the page: it holds to the edge
+  // as soon as it would go below it.
+  ["below the result line", { titleBar: 56, result: 40, field: [440, 496] }, 36],
+  ["under the title bar", { titleBar: 56, result: 40, field: [20, 76] }, -36],
+  ["between the two", { titleBar: 56, result: 40, field: [100, 156] }, undefined],
+  ["touching both edges", { titleBar: 56, result: 40, field: [56, 460] }, undefined],
+  ["below the screen, with no result line", { titleBar: 56, field: [480, 536] }, 36],
+  ["above the top, with no title bar", { result: 40, field: [-30, 26] }, -30],
+  // Bar and result together over half of the 500 px: the bar goes with the page, so a field
+  // where it stood is in the clear, and one above the top is brought down to the top.
+  [
+    "where a bar too tall to stay stood",
+    { titleBar: 200, result: 112, field: [20, 76] },
+    undefined,
+  ],
+  ["above the top, the bar gone", { titleBar: 200, result: 112, field: [-40, 16] }, -40],
+  ["below the result, the bar gone", { titleBar: 200, result: 112, field: [350, 420] }, 32],
 ] as const)("a field %s, when the keyboard arrives", (_, boxes, scrolled) => {
-  const { root, scrollBy, resize } = screenWith(boxes);
-  root.querySelector("input")?.focus();
+  const { scrollBy, resize, focus } = screenWith(boxes);
+  focus();
+  scrollBy.mockClear();
   resize();
   if (scrolled === undefined) expect(scrollBy).not.toHaveBeenCalled();
   else expect(scrollBy.mock.calls).toEqual([[0, scrolled]]);
 });
 
+test.each([
+  // The bar and the result line, in px of the 500 visible: the bar stays while the two take at
+  // most half of it.
+  [56, 40, ""],
+  [210, 40, ""],
+  [211, 40, "relative"],
+  [250, undefined, ""],
+  [251, undefined, "relative"],
+] as const)(
+  "a title bar of %i px over a result of %s px goes with the page: %j",
+  (titleBar, result, position) => {
+    const { focus, barScrolls } = screenWith({ titleBar, result, field: [300, 320] });
+    focus();
+    expect(barScrolls()).toBe(position);
+  },
+);
+
+test("a field reached with no resize is brought into the clear too", () => {
+  const { scrollBy, focus } = screenWith({ titleBar: 56, result: 40, field: [440, 496] });
+  focus();
+  expect(scrollBy.mock.calls).toEqual([[0, 36]]);
+});
+
+test("a result that grows as the user types is weighed again, and the field kept above it", () => {
+  const { element, scrollBy, focus, watched, grown, barScrolls } = screenWith({
+    titleBar: 150,
+    result: 56,
+    field: [300, 400],
+  });
+  focus();
+  expect(watched).toEqual(new Set([element(".tk-text--live")]));
+  expect(barScrolls()).toBe("");
+  expect(scrollBy).not.toHaveBeenCalled();
+  // A second line: 150 + 112 is over half of the 500 px, and the result's top is now at 388.
+  Object.assign(element(".tk-text--live"), { offsetHeight: 112 });
+  grown();
+  expect(barScrolls()).toBe("relative");
+  expect(scrollBy.mock.calls).toEqual([[0, 12]]);
+});
+
 test("a field that is not one of the app's, or a focus on no field, moves nothing", () => {
-  const { scrollBy, resize, root } = screenWith({ field: [100, 156], result: 380 });
+  const { scrollBy, resize, root } = screenWith({ result: 40, field: [100, 156] });
   const far = () => ({ top: 480, bottom: 536 }) as DOMRect;
   const elsewhere = document.createElement("input");
   elsewhere.getBoundingClientRect = far;
@@ -81,10 +168,17 @@ test("a field that is not one of the app's, or a focus on no field, moves nothin
   expect(scrollBy).not.toHaveBeenCalled();
 });
 
-test("once let go, a resize moves nothing", () => {
-  const { root, scrollBy, resize, letGo } = screenWith({ field: [480, 536], result: 380 });
+test("once let go, nothing moves the page, and the result is no longer watched", () => {
+  const { root, scrollBy, resize, letGo, watched } = screenWith({
+    result: 40,
+    field: [480, 536],
+  });
   root.querySelector("input")?.focus();
+  resize();
+  expect(watched.size).toBe(1);
+  scrollBy.mockClear();
   letGo();
   resize();
   expect(scrollBy).not.toHaveBeenCalled();
+  expect(watched.size).toBe(0);
 });
