@@ -183,7 +183,9 @@ test("the menu's buttons share the widest label's width", async ({ page }) => {
 
 // A phone's keyboard takes most of a small screen: the page's viewport shrinks to what is left
 // (the page asks for its content to be resized). The field being typed in and the result line
-// must both stay in sight, below a title bar that stays where it is.
+// must both stay in sight, below a title bar that stays where it is: at the default text size,
+// the bar and a one-line result take at most half of what is left, even at 320 × 300 (113 and
+// 28 of 300 px). Where they would take more, the bar goes with the page (see largeText.test.ts).
 test.describe("with the keyboard up", () => {
   const fields = [
     [tools.calculator, calculator.labels.price],

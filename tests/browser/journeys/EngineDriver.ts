@@ -40,10 +40,17 @@ export interface EngineDriver {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Runs `fn` at the start of every document loaded from now on, before the page's scripts where the driver can. */
   everyDocument(fn: () => void): Promise<void>;
+  /** Sizes what the page is shown in (the viewport, or the browser's window), in CSS pixels. */
+  resize(size: { readonly width: number; readonly height: number }): Promise<void>;
 }
 
 export interface JourneyFixtures {
   readonly driver: EngineDriver;
+  /**
+   * The browser's default text size in px, as a user with low vision sets it; undefined for
+   * the browser's own. Each engine's entry file gives it to the browser its driver drives.
+   */
+  readonly textSize: number | undefined;
 }
 
 /** The test each engine's entry file hands in, whose `driver` drives that engine. */

@@ -37,5 +37,6 @@ export function chromiumDriver(page: Page): EngineDriver {
     everyDocument: async (fn) => {
       await page.addInitScript(fn);
     },
+    resize: (size) => page.setViewportSize(size),
   };
 }

@@ -1,7 +1,7 @@
 import { test as base } from "@playwright/test";
 import type { Browser } from "puppeteer-core";
 import { engineExecutables } from "../../../scripts/engines.mjs";
-import { geckoDriver, launchGecko } from "./gecko";
+import { geckoDriver, launchGecko, textSizePrefs } from "./gecko";
 import { defineJourneys, type JourneyFixtures } from "./journeys";
 
 defineJourneys(
@@ -15,10 +15,20 @@ defineJourneys(
       },
       { scope: "worker" },
     ],
-    driver: async ({ gecko }, use) => {
-      const { driver, close } = await geckoDriver(gecko);
+    textSize: [undefined, { option: true }],
+    driver: async ({ gecko, textSize }, use) => {
+      // A text size is a setting of the browser's own: a browser launched with it.
+      const browser =
+        textSize === undefined
+          ? gecko
+          : await launchGecko(
+              engineExecutables().firefox ?? "firefox-esr",
+              textSizePrefs(textSize),
+            );
+      const { driver, close } = await geckoDriver(browser);
       await use(driver);
       await close();
+      if (browser !== gecko) await browser.close();
     },
   }),
 );

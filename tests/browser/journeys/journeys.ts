@@ -3,6 +3,7 @@
 import { expect } from "@playwright/test";
 import { calculator, celsiusToFahrenheit, earlyTaps, selectors } from "../../vocabulary.mjs";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
+import { onTop, problems, seenOnTop } from "../inTheClear";
 import { serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import { defineStartJourneys } from "./startJourneys";
@@ -640,6 +641,57 @@ export function defineJourneys(test: JourneyTest): void {
     } finally {
       await site.close();
     }
+  });
+
+  // Large text in a small window, as a traveller with low vision holds a small phone: the field
+  // typed in stays in the clear, below what holds to the top and above what holds to the bottom,
+  // with the window at its full height and with a keyboard's worth of it gone; what is stuck
+  // takes at most half of it, no word is broken, and nothing scrolls sideways.
+  test.describe("at 32 px text in a window 320 px wide", () => {
+    // On Chromium, not its emulation of a phone's own viewport: there, keys typed near the bottom
+    // of a tall page make it report its viewport as tall as the page, and pan what is visible
+    // within it, so that what the page measures is not what is seen (see largeText.test.ts).
+    test.use({ textSize: 32, isMobile: false });
+
+    test("every field of the calculator typed in stays in the clear, its words whole", async ({
+      driver,
+    }) => {
+      const screen = { width: 320, height: 568 };
+      await driver.resize(screen);
+      await openFromMenu(driver, calculator);
+      const sizes = await driver.evaluate(
+        (input) => ({
+          text: getComputedStyle(document.querySelector(input) as Element).fontSize,
+          across: document.documentElement.clientWidth,
+        }),
+        `${selectors.shown} input`,
+      );
+      // The engine's own text size, and a window as narrow as the phone's, or as the engine allows:
+      // MiniBrowser's is no narrower than its toolbar (447 px here), still narrower than any phone
+      // held sideways.
+      expect(sizes.text).toBe("32px");
+      expect(sizes.across).toBeLessThan(480);
+      for (const [label, text] of [
+        [calculatorLabels.price, "19.99"],
+        [calculatorLabels.tax, "7"],
+        [calculatorLabels.tip, "18"],
+      ] as const) {
+        await driver.resize(screen);
+        await driver.type(at.input(label), text);
+        for (const [keyboard, height] of [
+          ["at the window's full height", screen.height],
+          ["with a keyboard's worth of it gone", 300],
+        ] as const) {
+          await driver.resize({ width: screen.width, height });
+          await expect
+            .poll(async () => problems(await driver.evaluate(seenOnTop, onTop)), {
+              message: `${label}, ${keyboard}`,
+            })
+            .toEqual([]);
+        }
+      }
+      await expectScreen(driver, { results: [`${totalPrefix}24.987499999999997`] });
+    });
   });
 
   defineStartJourneys(test);

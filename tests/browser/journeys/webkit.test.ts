@@ -23,8 +23,9 @@ defineJourneys(
       },
       { scope: "worker" },
     ],
-    driver: async ({ webkitHost }, use, testInfo) => {
-      const { driver, browserSaid, close } = await webkitDriver(webkitHost);
+    textSize: [undefined, { option: true }],
+    driver: async ({ webkitHost, textSize }, use, testInfo) => {
+      const { driver, browserSaid, close } = await webkitDriver(webkitHost, textSize);
       await use(driver);
       // Read before the browser is stopped: on a failure, the one witness of a lost page.
       if (testInfo.status !== testInfo.expectedStatus) {

@@ -30,8 +30,15 @@ async function launchSession(
   }
 }
 
+/**
+ * `textSize`: the default text size in px. MiniBrowser takes WebKit's settings on its command line
+ * only where they are words or switches, and the default font size is a number: the size is given
+ * instead as the root's font size, set as each document comes in. The app sets none of its own,
+ * and sizes all its text in rem, so its text follows either alike.
+ */
 export async function webkitDriver(
   host: WebKitHost,
+  textSize?: number,
 ): Promise<{ driver: EngineDriver; browserSaid: () => string; close: () => Promise<void> }> {
   // A session of its own for each test: a new browser, with nothing carried over.
   let current = await launchSession(host, "normal");
@@ -39,9 +46,13 @@ export async function webkitDriver(
     await current.session.quit();
     await current.browser.stop();
   };
-  const startScripts: (() => void)[] = [];
+  // Scripts run as each document comes in.
+  const startScripts: string[] = [];
+  if (textSize !== undefined) {
+    startScripts.push(`document.documentElement.style.fontSize = "${textSize}px";`);
+  }
   const runStartScripts = async () => {
-    for (const fn of startScripts) await current.session.executeScript(`(${fn})()`);
+    for (const script of startScripts) await current.session.executeScript(script);
   };
   const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
     const script = `return (${fn})(arguments[0])`;
@@ -101,7 +112,11 @@ export async function webkitDriver(
     evaluate,
     // Classic WebDriver has no preload script: the watch starts as soon as each document is in.
     everyDocument: async (fn) => {
-      startScripts.push(fn);
+      startScripts.push(`(${fn})()`);
+    },
+    // The window, browser's frame and all: what the page is shown in is a little smaller.
+    resize: async (size) => {
+      await current.session.manage().window().setRect(size);
     },
   };
   return { driver, browserSaid: () => current.browser.said(), close };
