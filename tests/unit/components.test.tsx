@@ -246,7 +246,9 @@ describe("a text whose widest word is wider than its line", () => {
   });
 
   const fitSet = () =>
-    document.querySelector<HTMLElement>(".tk-text .tk-text__line")?.style.getPropertyValue("--tk-fit");
+    document
+      .querySelector<HTMLElement>(".tk-text .tk-text__line")
+      ?.style.getPropertyValue("--tk-fit");
   // A text is measured just before the next frame is drawn.
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const typeWords = async (text: string) => {

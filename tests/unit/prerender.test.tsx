@@ -125,7 +125,9 @@ describe("the page drawn ahead of time", () => {
     expect(page.markup).toContain('data-tk-opens="0"><span class="tk-button__face">Count<');
     expect(page.markup).toContain('data-tk-opens="1"><span class="tk-button__face">Echo<');
     const drawn = [
-      ...page.markup.matchAll(/data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*><span[^>]*>([^<]*)/g),
+      ...page.markup.matchAll(
+        /data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*><span[^>]*>([^<]*)/g,
+      ),
     ];
     expect(drawn.map(([, number, title]) => [number, title])).toEqual([
       ["0", "Count 0"],
