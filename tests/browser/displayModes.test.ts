@@ -340,12 +340,14 @@ for (const setting of largeTextSettings) {
       });
     }
 
-    test("titles break between words", async ({ page }) => {
+    test("titles break between words only, and fit across", async ({ page }) => {
       for (const tool of everyScreen) {
         if (tool !== null) await openTool(page, tool);
         const title = heading(page, tool?.title ?? menuTitle);
+        // Once the app has fitted it: a word wider than the line is drawn smaller, never broken.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
         const broken = await title.evaluate((element) => {
-          const words = element.firstChild as Text;
+          const words = element.querySelector(".tk-text__line")?.firstChild as Text;
           const range = document.createRange();
           const found: string[] = [];
           for (const word of words.data.matchAll(/\S+/g)) {
@@ -353,10 +355,10 @@ for (const setting of largeTextSettings) {
             range.setEnd(words, word.index + word[0].length);
             const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
             const lines = new Set(rects.map((rect) => Math.round(rect.top))).size;
-            // A word wider than the whole line may break; no other may.
-            const wider =
-              rects.reduce((sum, rect) => sum + rect.width, 0) >= element.clientWidth - 1;
-            if (lines > 1 && !wider) found.push(word[0]);
+            const right = Math.max(...rects.map((rect) => rect.right));
+            if (lines > 1) found.push(`${word[0]}: broken`);
+            if (right > element.getBoundingClientRect().right + 0.5)
+              found.push(`${word[0]}: cut off`);
           }
           return found;
         });

@@ -1,6 +1,21 @@
 import type { Page } from "@playwright/test";
 import type { EngineDriver, Key } from "./EngineDriver";
 
+/**
+ * The driver, with the browser's default text size set to `textSize` px where it is given, as the
+ * browser's own font setting.
+ */
+export async function chromiumDriverAt(
+  page: Page,
+  textSize: number | undefined,
+): Promise<EngineDriver> {
+  if (textSize !== undefined) {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Page.setFontSizes", { fontSizes: { standard: textSize, fixed: textSize } });
+  }
+  return chromiumDriver(page);
+}
+
 /** Chromium through Playwright, on the phone emulation the project's tests use: taps, not clicks. */
 export function chromiumDriver(page: Page): EngineDriver {
   const element = (xpath: string) => page.locator(`xpath=${xpath}`);
