@@ -28,11 +28,14 @@ export interface Seen {
 export async function seenOnTop({
   shown,
   hidden,
+  nextFrame,
 }: {
   readonly shown: string;
   readonly hidden: string;
+  /** False where the page's frames are held (its clock paused, before the app runs). */
+  readonly nextFrame: boolean;
 }): Promise<Seen> {
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  if (nextFrame) await new Promise((resolve) => requestAnimationFrame(resolve));
   const screen = document.querySelector(shown);
   if (screen === null) throw new Error("no screen shown");
   const seen = window.visualViewport;
@@ -78,7 +81,11 @@ export async function seenOnTop({
 }
 
 /** What `seenOnTop` is handed: the app's selectors for the screen on top and for hidden text. */
-export const onTop = { shown: selectors.shown, hidden: ".tk-visually-hidden" } as const;
+export const onTop = {
+  shown: selectors.shown,
+  hidden: ".tk-visually-hidden",
+  nextFrame: true,
+} as const;
 
 /** What is wrong with what was seen, each named with what was measured. */
 export function problems(seen: Seen): string[] {

@@ -5,7 +5,7 @@
 // The keyboard's rise is played as the layout tests play it: the viewport shrinks to what the
 // keyboard leaves, as the page asks for its content to be resized.
 import type { Page } from "@playwright/test";
-import { calculator, celsiusToFahrenheit } from "../vocabulary.mjs";
+import { calculator, celsiusToFahrenheit, earlyTaps } from "../vocabulary.mjs";
 import { expect, heading, menuTitle, openMenu, scrollIntoSight, test, tools } from "./fixtures";
 import { onTop, problems, type Seen, seenOnTop } from "./inTheClear";
 
@@ -14,8 +14,9 @@ interface Size {
   readonly height: number;
 }
 
+const smallPhone = { screen: { width: 320, height: 568 }, keyboardUp: { width: 320, height: 300 } };
 const phones: readonly { readonly screen: Size; readonly keyboardUp: Size }[] = [
-  { screen: { width: 320, height: 568 }, keyboardUp: { width: 320, height: 300 } },
+  smallPhone,
   { screen: { width: 360, height: 640 }, keyboardUp: { width: 360, height: 360 } },
   { screen: { width: 390, height: 844 }, keyboardUp: { width: 390, height: 500 } },
   { screen: { width: 412, height: 915 }, keyboardUp: { width: 412, height: 560 } },
@@ -32,17 +33,17 @@ const fields = [
   { tool: tools.celsiusToFahrenheit, label: celsiusToFahrenheit.inputLabel, text: "-40.5" },
 ] as const;
 
-function measure(page: Page): Promise<Seen> {
-  return page.evaluate(seenOnTop, onTop);
+function measure(page: Page, nextFrame = true): Promise<Seen> {
+  return page.evaluate(seenOnTop, { ...onTop, nextFrame });
 }
 
 /** Waits until the screen on top shows no problem, and hands back what it measured. */
-async function expectWellShown(page: Page, where: string): Promise<Seen> {
+async function expectWellShown(page: Page, where: string, nextFrame = true): Promise<Seen> {
   let seen: Seen | undefined;
   await expect
     .poll(
       async () => {
-        seen = await measure(page);
+        seen = await measure(page, nextFrame);
         return problems(seen);
       },
       { message: where },
@@ -114,3 +115,42 @@ for (const { screen, keyboardUp } of phones) {
     });
   }
 }
+
+// Before the app runs (its start held back: the page's clock is the test's, and the first frame
+// never comes), the page drawn ahead opens a tool at a tap, and keeps the field typed in in the
+// clear as the app does.
+test("before the app runs, on a 320 × 568 phone at 32 px text, the field typed in is in the clear", async ({
+  page,
+}) => {
+  const { screen, keyboardUp } = smallPhone;
+  await page.setViewportSize(screen);
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+  await page.goto("/", { waitUntil: "commit" });
+  // A finger's tap: the locator's own waits for frames, which are held back here.
+  const tapAt = async (label: string) => {
+    const box = await page.getByRole("button", { name: label, exact: true }).boundingBox();
+    if (box === null) throw new Error(`${label} not laid out`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await tapAt(tools.calculator.button);
+  await expect(heading(page, tools.calculator.title)).toBeVisible();
+  for (const { label, text } of fields.filter((field) => field.tool === tools.calculator)) {
+    await page.setViewportSize(screen);
+    const field = page.getByLabel(label, { exact: true });
+    await scrollIntoSight(field);
+    const box = await field.boundingBox();
+    if (box === null) throw new Error(`${label} not laid out`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(field).toBeFocused();
+    await expectWellShown(page, `before the app, keyboard down, ${label}`, false);
+    await page.setViewportSize(keyboardUp);
+    await page.keyboard.type(text);
+    await expectWellShown(page, `before the app, keyboard up, ${label}`, false);
+  }
+  // Still the page drawn ahead: the app has not taken it over.
+  expect(await page.evaluate((name) => name in window, earlyTaps)).toBe(true);
+});
