@@ -5,8 +5,17 @@
 // The keyboard's rise is played as the layout tests play it: the viewport shrinks to what the
 // keyboard leaves, as the page asks for its content to be resized.
 import type { Page } from "@playwright/test";
-import { calculator, celsiusToFahrenheit, earlyTaps } from "../vocabulary.mjs";
-import { expect, heading, menuTitle, openMenu, scrollIntoSight, test, tools } from "./fixtures";
+import { calculator, celsiusToFahrenheit, earlyTaps, fahrenheitToCelsius } from "../vocabulary.mjs";
+import {
+  backControl,
+  expect,
+  heading,
+  menuTitle,
+  openMenu,
+  scrollIntoSight,
+  test,
+  tools,
+} from "./fixtures";
 import { onTop, problems, type Seen, seenOnTop } from "./inTheClear";
 
 interface Size {
@@ -31,6 +40,7 @@ const fields = [
   { tool: tools.calculator, label: calculator.labels.tax, text: "7" },
   { tool: tools.calculator, label: calculator.labels.tip, text: "18" },
   { tool: tools.celsiusToFahrenheit, label: celsiusToFahrenheit.inputLabel, text: "-40.5" },
+  { tool: tools.fahrenheitToCelsius, label: fahrenheitToCelsius.inputLabel, text: "451" },
 ] as const;
 
 function measure(page: Page, nextFrame = true): Promise<Seen> {
@@ -88,16 +98,10 @@ for (const { screen, keyboardUp } of phones) {
         }
       };
       await look(page, `${phone}, ${textSize} px, the menu`);
-      let open: (typeof fields)[number]["tool"] | null = null;
-      for (const { tool, label, text } of fields) {
-        if (open !== tool) {
-          if (open !== null) {
-            await page.keyboard.press("Escape");
-            await expect(heading(page, menuTitle)).toBeVisible();
-          }
+      for (const [index, { tool, label, text }] of fields.entries()) {
+        if (fields[index - 1]?.tool !== tool) {
           await page.getByRole("button", { name: tool.button, exact: true }).tap();
           await expect(heading(page, tool.title)).toBeVisible();
-          open = tool;
         }
         const field = page.getByLabel(label, { exact: true });
         await scrollIntoSight(field);
@@ -107,8 +111,16 @@ for (const { screen, keyboardUp } of phones) {
         await look(page, `${phone}, ${textSize} px, keyboard down, ${label}`);
         await page.setViewportSize(keyboardUp);
         await field.pressSequentially(text);
-        if (tool === tools.celsiusToFahrenheit) await field.press("Enter");
+        if (tool !== tools.calculator) await field.press("Enter");
         await look(page, `${phone}, ${textSize} px, keyboard up, ${label}`);
+        if (fields[index + 1]?.tool !== tool) {
+          // A bar that went with the page is reached by scrolling back, its back control with
+          // it, which closes the tool as ever.
+          await page.evaluate(() => scrollTo(0, 0));
+          await expect(backControl(page)).toBeInViewport();
+          await backControl(page).tap();
+          await expect(heading(page, menuTitle)).toBeVisible();
+        }
         await page.setViewportSize(screen);
       }
       await testInfo.attach("measured", { body: rows.join("\n"), contentType: "text/plain" });
