@@ -1,7 +1,13 @@
 // Orca on Firefox ESR, as a blind traveller uses the app: keys only, and what is heard. Each step
 // waits for what Orca says to it; what is said between two steps is read from the transcript.
 import { expect, test } from "@playwright/test";
-import { calculator, celsiusToFahrenheit, menu, tools } from "../../vocabulary.mjs";
+import {
+  calculator,
+  celsiusToFahrenheit,
+  fahrenheitToCelsius,
+  menu,
+  tools,
+} from "../../vocabulary.mjs";
 import { type Desktop, firefox } from "./desktop";
 import { desktopForEachTest, hearMenu, openFromMenu, saying } from "./steps";
 
@@ -157,6 +163,38 @@ export function firefoxJourneys(): void {
         [`push button | ${celsiusToFahrenheit.buttonLabel}`]: ["fr"],
       });
       expectVoicesOfTheLocale(desktop);
+    });
+
+    // The browser's own Back (Alt+Left) closes a tool as Escape does: focus goes back to the
+    // menu's button that opened it, which Orca names, and stays in the page. "Fahrenheit vers
+    // Celsius" is the page's last control, so Tab from it goes on to the browser's own toolbar,
+    // as it does after Escape: Shift+Tab shows focus is the page's.
+    test("the browser's Back in a converter: the menu's button named, focus in the page", async () => {
+      const desktop = desktopNow();
+      let at = await hearLoadedMenu();
+      at = await openFromMenu(desktop, fahrenheitToCelsius, at);
+      at = await desktop.hear(
+        saying(`${fahrenheitToCelsius.title} heading level 1`),
+        at + 1,
+        "title",
+      );
+      await desktop.press("Tab");
+      at = await desktop.hear(saying(`${fahrenheitToCelsius.inputLabel.trim()}`), at + 1, "field");
+      await desktop.type("212");
+      await desktop.press("Return");
+      at = await desktop.hear(saying(`${fahrenheitToCelsius.resultPrefix}100.0`), at + 1, "result");
+      await desktop.press("alt+Left");
+      at = await desktop.hear(
+        saying(`${fahrenheitToCelsius.button} push button`),
+        at + 1,
+        "the button that opened it",
+      );
+      await desktop.press("shift+Tab");
+      await desktop.hear(
+        saying(`${celsiusToFahrenheit.button} push button`),
+        at + 1,
+        "the button before it",
+      );
     });
   });
 }
