@@ -52,11 +52,11 @@ function widestWord(line: HTMLElement): number {
  * bar's title element it is the screen's heading. A rebuild that keeps its words and style leaves
  * it alone.
  *
- * No word is ever broken: a number cut in two reads as another number, and a word of a title
- * cut in two at a large text size reads as two words. Where the
- * widest word is wider than the line, the text is drawn smaller until it fits. The toolkit
- * measures the words once a text changes; the style sheet then scales the text with the
- * line's width, so a turned phone needs no measuring again.
+ * No word is ever broken: a number cut in two reads as another number, and a title's word cut
+ * in two at a large text size reads as two words. Where the widest word is wider than the line,
+ * the text is drawn smaller until it fits. The toolkit measures the words once a text changes;
+ * the style sheet then scales the text with the line's width, so a turned phone needs no
+ * measuring again.
  */
 export class Text extends Component<TextProps> {
   static override contextType = TitleSlotContext;
@@ -149,7 +149,7 @@ export class Text extends Component<TextProps> {
         // and with it the focus the title holds.
         <h1 class={titleClass} tabindex={-1} lang={lang} ref={this.#keepBox}>
           {/* A title is words, not numbers: it may break where its words do (after a hyphen),
-              so it needs no box a word, and the line is measured whole. */}
+              so it needs no box for each word, and the line is measured whole. */}
           <span class="tk-text__line" ref={this.#keepLine}>
             {children}
           </span>
