@@ -207,7 +207,9 @@ test("a tap on the menu the moment it shows, with the rest of the page still on 
   page,
 }) => {
   // Up to the last of the menu's markup: the parser may paint the menu before it reads on.
-  const site = await serveHeldPage(`${tools.fahrenheitToCelsius.button}</span></button>`);
+  const site = await serveHeldPage({
+    after: `${tools.fahrenheitToCelsius.button}</span></button>`,
+  });
   try {
     await page.goto(site.origin, { waitUntil: "commit" });
     const button = page.getByRole("button", { name: tools.celsiusToFahrenheit.button });
@@ -333,7 +335,7 @@ test.describe("before the app has started, a shown tool answers as the app does 
   }) => {
     // Held by the server, not by the clock: each load of the page has a time origin of its own,
     // which marks its history entries apart from an earlier load's.
-    const site = await serveHeldPage('<script type="module">');
+    const site = await serveHeldPage({ after: '<script type="module">' });
     try {
       await page.goto(site.origin, { waitUntil: "commit" });
       await tapAt(page, page.getByRole("button", { name: celsius.button }));

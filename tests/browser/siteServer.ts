@@ -14,18 +14,26 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
+/** Where a page sent in two parts is cut: just before a text of it, or just after one. */
+export type HoldMark = { readonly before: string } | { readonly after: string };
+
+/** The page's app script, which stands after the drawn screens: held back, the app cannot start. */
+export const appScript: HoldMark = { before: '<script type="module">' };
+
 /** A file sent in two parts, as a slow network brings it: the rest once `until` settles. */
 export interface HeldBack {
   readonly path: string;
-  /** The first part ends just after this text. */
-  readonly after: string;
+  readonly at: HoldMark;
   readonly until: Promise<void>;
 }
 
-function splitAfter(text: string, marker: string): [string, string] {
-  const at = text.indexOf(marker);
-  if (at < 0) throw new Error(`"${marker}" is not in the file`);
-  return [text.slice(0, at + marker.length), text.slice(at + marker.length)];
+/** The two parts of `text` cut at `mark`; throws, naming the mark, where the text holds none. */
+function split(text: string, mark: HoldMark): [string, string] {
+  const marker = "before" in mark ? mark.before : mark.after;
+  const found = text.indexOf(marker);
+  if (found < 0) throw new Error(`the page no longer holds "${marker}", where it is to be held`);
+  const at = "before" in mark ? found : found + marker.length;
+  return [text.slice(0, at), text.slice(at)];
 }
 
 /**
@@ -49,7 +57,7 @@ export async function serveSite(
       if (!file.startsWith(site)) throw new Error("outside the site");
       const body = rewrite(path, await readFile(file));
       const [first, rest] =
-        heldBack?.path === path ? splitAfter(body.toString(), heldBack.after) : [body, undefined];
+        heldBack?.path === path ? split(body.toString(), heldBack.at) : [body, undefined];
       response.writeHead(200, { "content-type": contentTypeOf(file) });
       if (rest === undefined) {
         response.end(first);
@@ -76,22 +84,26 @@ export async function serveSite(
   };
 }
 
-/** The site with its page sent up to just after `after`, the rest once `release` is called. */
+/**
+ * The site with its page sent up to `at`, the rest once `release` is called. A page that no
+ * longer holds the mark fails here, by name, rather than as a page that never comes.
+ */
 export async function serveHeldPage(
-  after: string,
+  at: HoldMark,
 ): Promise<SiteServer & { readonly release: () => void }> {
+  split(await readFile(join(site, "index.html"), "utf8"), at);
   let release = () => {};
   const until = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const site = await serveSite(undefined, {}, { path: "/", after, until });
+  const served = await serveSite(undefined, {}, { path: "/", at, until });
   return {
-    origin: site.origin,
+    origin: served.origin,
     release: () => release(),
     close() {
       // Its connections are let go of whole, the held one included.
       release();
-      return site.close();
+      return served.close();
     },
   };
 }

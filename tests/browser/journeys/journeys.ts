@@ -4,7 +4,7 @@ import { expect } from "@playwright/test";
 import { calculator, celsiusToFahrenheit, earlyTaps, selectors } from "../../vocabulary.mjs";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
 import { onTop, problems, seenOnTop } from "../inTheClear";
-import { serveHeldPage, serveSite } from "../siteServer";
+import { appScript, serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import { defineStartJourneys } from "./startJourneys";
 import {
@@ -217,7 +217,7 @@ export function defineJourneys(test: JourneyTest): void {
     if (closed === undefined || converter === undefined || typed === undefined) {
       throw new Error("no converter cases");
     }
-    const site = await serveHeldPage("</main></div></div></div></div>");
+    const site = await serveHeldPage(appScript);
     try {
       await driver.visit(`${site.origin}/`);
       const started = () =>
@@ -261,7 +261,7 @@ export function defineJourneys(test: JourneyTest): void {
     const converter = converterCases[1];
     const [typed, converted] = converter?.conversions[1] ?? [];
     if (converter === undefined || typed === undefined) throw new Error("no converter cases");
-    const site = await serveHeldPage("</main></div></div></div></div>");
+    const site = await serveHeldPage(appScript);
     try {
       await driver.visit(`${site.origin}/`);
       await expectScreen(driver, { title: menuTitle });

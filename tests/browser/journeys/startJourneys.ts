@@ -9,7 +9,7 @@ import {
   fahrenheitToCelsius,
   selectors,
 } from "../../vocabulary.mjs";
-import { type SiteServer, serveHeldPage, serveSite } from "../siteServer";
+import { appScript, type SiteServer, serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import {
   at,
@@ -216,7 +216,7 @@ type Way = "at once" | "held" | "late";
 async function serve(way: Way): Promise<SiteServer & { readonly release: () => void }> {
   if (way === "at once") return { ...(await serveSite()), release: () => {} };
   // The page up to its app's script, which stands after the drawn screens.
-  return serveHeldPage("</main></div></div></div></div>");
+  return serveHeldPage(appScript);
 }
 
 /** How long the server holds the app's script back on a slow network, in the late way. */
