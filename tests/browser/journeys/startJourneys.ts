@@ -242,8 +242,10 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
     const entries = await driver.evaluate(() => history.length, null);
     await journey.before(driver);
     if (way === "held") {
-      // Every step so far answered by the page drawn ahead.
-      expect(await started(), "the app ran before the steps were done").toBe(false);
+      // Every step so far answered by the page drawn ahead: what the early script leaves for the
+      // app is still there, not yet taken over.
+      const handedOver = await driver.evaluate((name) => !(name in window), earlyTaps);
+      expect(handedOver, "the app ran before the steps were done").toBe(false);
       site.release();
     }
     await expect.poll(started).toBe(true);
