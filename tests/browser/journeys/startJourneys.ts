@@ -253,6 +253,11 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
     const end = await driver.evaluate(readScreen, selectors);
     const added = (await driver.evaluate(() => history.length, null)) - entries;
     await expectWorkerRegistered(driver);
+    // Each way's page is a document of its own: its errors are read here, before the next.
+    expect(
+      await driver.evaluate(() => window.journeyProblems ?? ["the watch never ran"], null),
+      `${way}: the page's errors`,
+    ).toEqual([]);
     return { ...end, entriesAdded: added };
   } finally {
     clearTimeout(late);
