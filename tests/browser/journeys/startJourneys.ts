@@ -222,9 +222,15 @@ async function serve(way: Way): Promise<SiteServer & { readonly release: () => v
 /** How long the server holds the app's script back on a slow network, in the late way. */
 const lateBy = 300;
 
-/** The journey's end as the user has it, and how many history entries the journey added. */
+/**
+ * The journey's end as the user has it, how many history entries the journey added, whether each
+ * result is drawn, and how many screen boxes the page holds (a box drawn ahead left over, or one
+ * missing, shows nothing but is a page in another state).
+ */
 interface End extends Shown {
   readonly entriesAdded: number;
+  readonly resultsDrawn: readonly string[];
+  readonly screenBoxes: number;
 }
 
 async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Promise<End> {
@@ -251,6 +257,15 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
     await expect.poll(started).toBe(true);
     await journey.after(driver);
     const end = await driver.evaluate(readScreen, selectors);
+    const boxes = await driver.evaluate(
+      ({ screen, shown, text }) => ({
+        resultsDrawn: [...document.querySelectorAll(`${shown} ${text}`)].map(
+          (result) => getComputedStyle(result).visibility,
+        ),
+        screenBoxes: document.querySelectorAll(screen).length,
+      }),
+      selectors,
+    );
     const added = (await driver.evaluate(() => history.length, null)) - entries;
     await expectWorkerRegistered(driver);
     // Each way's page is a document of its own: its errors are read here, before the next.
@@ -258,7 +273,7 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
       await driver.evaluate(() => window.journeyProblems ?? ["the watch never ran"], null),
       `${way}: the page's errors`,
     ).toEqual([]);
-    return { ...end, entriesAdded: added };
+    return { ...end, ...boxes, entriesAdded: added };
   } finally {
     clearTimeout(late);
     await site.close();
