@@ -115,3 +115,13 @@ export async function typeKeys(input: Locator, text: string): Promise<void> {
   await input.tap();
   if (text !== "") await input.pressSequentially(text);
 }
+
+/**
+ * A tap on the screen at the middle of `target`, as a finger gives it: the locator's own tap
+ * first waits for frames, which a page whose clock is held never draws.
+ */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("not laid out");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

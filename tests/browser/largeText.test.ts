@@ -13,6 +13,7 @@ import {
   menuTitle,
   openMenu,
   scrollIntoSight,
+  tapAt,
   test,
   tools,
 } from "./fixtures";
@@ -141,22 +142,14 @@ test("before the app runs, on a 320 × 568 phone at 32 px text, the field typed 
   await page.clock.install();
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.goto("/", { waitUntil: "commit" });
-  // A finger's tap: the locator's own waits for frames, which are held back here.
-  const tapAt = async (label: string) => {
-    const box = await page.getByRole("button", { name: label, exact: true }).boundingBox();
-    if (box === null) throw new Error(`${label} not laid out`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  };
   await expect(heading(page, menuTitle)).toBeVisible();
-  await tapAt(tools.calculator.button);
+  await tapAt(page, page.getByRole("button", { name: tools.calculator.button, exact: true }));
   await expect(heading(page, tools.calculator.title)).toBeVisible();
   for (const { label, text } of fields.filter((field) => field.tool === tools.calculator)) {
     await page.setViewportSize(screen);
     const field = page.getByLabel(label, { exact: true });
     await scrollIntoSight(field);
-    const box = await field.boundingBox();
-    if (box === null) throw new Error(`${label} not laid out`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await tapAt(page, field);
     await expect(field).toBeFocused();
     await expectWellShown(page, `before the app, keyboard down, ${label}`, false);
     await page.setViewportSize(keyboardUp);

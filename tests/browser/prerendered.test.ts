@@ -1,6 +1,15 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { calculator, celsiusToFahrenheit, selectors } from "../vocabulary.mjs";
-import { backControl, expect, heading, menuTitle, resultLine, test, tools } from "./fixtures";
+import {
+  backControl,
+  expect,
+  heading,
+  menuTitle,
+  resultLine,
+  tapAt,
+  test,
+  tools,
+} from "./fixtures";
 import { serveHeldPage } from "./siteServer";
 
 /**
@@ -17,16 +26,6 @@ async function openHeld(page: Page): Promise<() => Promise<void>> {
     await page.clock.runFor(100);
     await page.clock.resume();
   };
-}
-
-/**
- * A tap on the screen at the middle of `button`, as a finger gives it: the locator's own tap
- * first waits for frames, which are held back here.
- */
-async function tapAt(page: Page, button: Locator): Promise<void> {
-  const box = await button.boundingBox();
-  if (box === null) throw new Error("not laid out");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const menuButtons = [
