@@ -14,6 +14,7 @@ import {
   openMenuOnPausedClock,
   openTool,
   resultLine,
+  setTextSize,
   type Tool,
   test,
   tools,
@@ -273,10 +274,7 @@ for (const setting of largeTextSettings) {
     test.use({ viewport: { width: setting.width, height: 800 }, bypassCSP: setting.spacing });
 
     test.beforeEach(async ({ page }) => {
-      const session = await page.context().newCDPSession(page);
-      await session.send("Page.setFontSizes", {
-        fontSizes: { standard: setting.textSize, fixed: setting.textSize },
-      });
+      await setTextSize(page, setting.textSize);
       await openMenu(page);
       if (setting.spacing) await page.addStyleTag({ content: textSpacing });
     });

@@ -125,3 +125,9 @@ export async function tapAt(page: Page, target: Locator): Promise<void> {
   if (box === null) throw new Error("not laid out");
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** Sets Chromium's default text size to `size` px, as a user with low vision sets it. */
+export async function setTextSize(page: Page, size: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: size } });
+}

@@ -44,8 +44,9 @@ export async function seenOnTop({
   const stuck = (selector: string, edge: "top" | "bottom") => {
     const box = screen.querySelector(selector);
     if (box === null || getComputedStyle(box).position !== "sticky") return null;
-    const top = box.getBoundingClientRect().top - offset;
-    const bottom = box.getBoundingClientRect().bottom - offset;
+    const drawn = box.getBoundingClientRect();
+    const top = drawn.top - offset;
+    const bottom = drawn.bottom - offset;
     const held = edge === "top" ? Math.abs(top) < 0.5 : Math.abs(bottom - visible) < 0.5;
     return held ? { top, bottom } : null;
   };

@@ -13,6 +13,7 @@ import {
   menuTitle,
   openMenu,
   scrollIntoSight,
+  setTextSize,
   tapAt,
   test,
   tools,
@@ -76,10 +77,7 @@ for (const { screen, keyboardUp } of phones) {
       page,
     }, testInfo) => {
       await page.setViewportSize(screen);
-      const session = await page.context().newCDPSession(page);
-      await session.send("Page.setFontSizes", {
-        fontSizes: { standard: textSize, fixed: textSize },
-      });
+      await setTextSize(page, textSize);
       await openMenu(page);
       const rows: string[] = [];
       const record = (where: string, seen: Seen) => {
@@ -137,8 +135,7 @@ test("before the app runs, on a 320 × 568 phone at 32 px text, the field typed 
 }) => {
   const { screen, keyboardUp } = smallPhone;
   await page.setViewportSize(screen);
-  const session = await page.context().newCDPSession(page);
-  await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
+  await setTextSize(page, 32);
   await page.clock.install();
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.goto("/", { waitUntil: "commit" });

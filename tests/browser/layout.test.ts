@@ -8,6 +8,7 @@ import {
   openMenu,
   openTool,
   resultLine,
+  setTextSize,
   type Tool,
   test,
   tools,
@@ -117,11 +118,7 @@ for (const setting of settings) {
     });
 
     test.beforeEach(async ({ page }) => {
-      if ("textSize" in setting) {
-        const session = await page.context().newCDPSession(page);
-        const size = setting.textSize;
-        await session.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: size } });
-      }
+      if ("textSize" in setting) await setTextSize(page, setting.textSize);
       await openMenu(page);
     });
 

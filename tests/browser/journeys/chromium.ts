@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { setTextSize } from "../fixtures";
 import type { EngineDriver, Key } from "./EngineDriver";
 
 /**
@@ -9,10 +10,7 @@ export async function chromiumDriverAt(
   page: Page,
   textSize: number | undefined,
 ): Promise<EngineDriver> {
-  if (textSize !== undefined) {
-    const session = await page.context().newCDPSession(page);
-    await session.send("Page.setFontSizes", { fontSizes: { standard: textSize, fixed: textSize } });
-  }
+  if (textSize !== undefined) await setTextSize(page, textSize);
   return chromiumDriver(page);
 }
 

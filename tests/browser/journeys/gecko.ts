@@ -1,15 +1,15 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import type { EngineDriver, Key } from "./EngineDriver";
 
-/**
- * Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. `prefs` are
- * the browser's own settings, as a user sets them.
- */
 /** Firefox's own settings for a default text size of `size` px, for the fonts the app uses. */
 export function textSizePrefs(size: number): Record<string, number> {
   return { "font.size.variable.x-western": size, "font.size.monospace.x-western": size };
 }
 
+/**
+ * Firefox, headless, over WebDriver BiDi: no driver of its own to download or start. `prefs` are
+ * the browser's own settings, as a user sets them.
+ */
 export function launchGecko(
   executablePath: string,
   prefs: Record<string, unknown> = {},
