@@ -2,6 +2,7 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { inlinedPage } from "./plugins/inlinedPage.ts";
+import { pageLayerOfTheEarlyScript } from "./plugins/pageLayerOfTheEarlyScript.ts";
 import { precacheIntegrity } from "./plugins/precacheIntegrity.ts";
 import { precompressed } from "./plugins/precompressed.ts";
 import { prerenderedMenu } from "./plugins/prerenderedMenu.ts";
@@ -23,6 +24,7 @@ export default defineConfig({
   // A path that is no file of the site is answered 404, not with the page.
   appType: "mpa",
   plugins: [
+    pageLayerOfTheEarlyScript(),
     prerenderedMenu(),
     integrity.plugin,
     inlinedPage(),

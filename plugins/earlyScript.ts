@@ -22,6 +22,24 @@ export async function earlyScript(): Promise<string> {
     },
     plugins: [
       {
+        // The early script runs before the page is parsed, and its bytes lead the first
+        // response: it is the toolkit's own plain code, with no component and no Preact.
+        name: "tavirel:early-script-plain",
+        enforce: "post",
+        resolveId(source, importer) {
+          if (importer !== undefined && !/^[./]/.test(source)) {
+            throw new Error(`the early script imports ${source}: it may import none of it`);
+          }
+          return undefined;
+        },
+        load(id) {
+          if (/\.(tsx|css)$/.test(id)) {
+            throw new Error(`the early script imports ${id}: it may import no component`);
+          }
+          return undefined;
+        },
+      },
+      {
         name: "tavirel:early-script-entry",
         resolveId: (id) => (id === entry ? id : undefined),
         load: (id) =>

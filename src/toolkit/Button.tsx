@@ -1,7 +1,7 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Button.css";
-import { opensAttribute } from "./pageNames";
+import { opensAheadAttributes } from "./opensAhead";
 import type { View } from "./View";
 
 interface ButtonProps {
@@ -33,9 +33,9 @@ export class Button extends Component<ButtonProps> {
         type="button"
         class="tk-button"
         onClick={this.#press}
-        // Only on a home screen drawn ahead of time: the screen the press opens, drawn too.
+        // Only on a page drawn ahead of time: the screen the press opens, drawn too.
         // Stryker disable next-line OptionalChaining: every screen provides an announcer
-        {...{ [opensAttribute]: this.context?.opensAhead?.(this.props.label, this.props.onPress) }}
+        {...opensAheadAttributes(this.context?.opensAhead, this.props.label, this.props.onPress)}
       >
         <span class="tk-button__face">{this.props.label}</span>
       </button>

@@ -1,7 +1,13 @@
 import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
 import type { OpensAhead } from "./opensAhead";
-import { drawnForAttribute, pressedAttribute, screenBoxClass, titleClass } from "./pageNames";
+import {
+  drawnForAttribute,
+  entryAttribute,
+  pressedAttribute,
+  screenBoxClass,
+  titleClass,
+} from "./pageNames";
 import {
   buildState,
   type Screen,
@@ -15,13 +21,15 @@ import type { View } from "./View";
 
 interface ScreenHostProps {
   readonly screen: Screen;
+  /** The id of the screen's entry on the stack, by which its box is found; none for one drawn ahead. */
+  readonly entry?: number | undefined;
   readonly context: ScreenContext;
   readonly place: ScreenPlace;
   /** Only the top screen shows; those beneath stay, hidden and out of reach. */
   readonly shown: boolean;
   /** Where the page is made ahead of time: draws the screen's content as markup. */
   readonly toMarkup?: ((view: View) => string) | undefined;
-  /** Where the home screen is drawn ahead of time: told of its buttons as they are drawn. */
+  /** Where the screen is drawn ahead of time: told of its buttons as they are drawn. */
   readonly opensAhead?: OpensAhead | undefined;
   /** A screen drawn ahead, hidden: the number of the home button that opens it. */
   readonly drawnFor?: number | undefined;
@@ -117,12 +125,12 @@ export class ScreenHost extends Component<ScreenHostProps> {
   }
 
   override render(): View {
-    const { shown, toMarkup, drawnFor } = this.props;
+    const { shown, toMarkup, drawnFor, entry } = this.props;
     return (
       <div
         ref={this.#keepElement}
         class={screenBoxClass}
-        {...{ [drawnForAttribute]: drawnFor }}
+        {...{ [entryAttribute]: entry, [drawnForAttribute]: drawnFor }}
         hidden={!shown}
         inert={!shown}
         dangerouslySetInnerHTML={

@@ -1,4 +1,6 @@
 import type { ComponentChildren } from "preact";
+import { AnnouncerContext } from "./Announcer";
+import { opensAheadAttributes } from "./opensAhead";
 import "./TapTarget.css";
 import type { View } from "./View";
 
@@ -19,8 +21,21 @@ export function TapTarget({ onTap, label, children }: TapTargetProps): View {
   // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: it has no extent, so nothing can reach it; content makes it a button
   if (empty) return <div class="tk-tap-target" onClick={onTap} />;
   return (
-    <button type="button" class="tk-tap-target tk-icon-button" aria-label={label} onClick={onTap}>
-      {children}
-    </button>
+    <AnnouncerContext.Consumer>
+      {(announcer) => (
+        <button
+          type="button"
+          class="tk-tap-target tk-icon-button"
+          aria-label={label}
+          onClick={onTap}
+          // Only on a page drawn ahead of time: the screen the tap opens, drawn too.
+          {...(label === undefined
+            ? {}
+            : opensAheadAttributes(announcer?.opensAhead, label, onTap))}
+        >
+          {children}
+        </button>
+      )}
+    </AnnouncerContext.Consumer>
   );
 }

@@ -8,10 +8,6 @@ export interface HistoryMark {
   readonly depth: number;
 }
 
-export function historyMark(run: number, depth: number): HistoryMark {
-  return { run, depth };
-}
-
 /** Whether `value`, a history entry's state, is a mark of the page load `run`. */
 export function isMarkOf(value: unknown, run: number): value is HistoryMark {
   // Anything that is no mark reads as one without this run: a number's or a string's properties

@@ -1,4 +1,4 @@
-import type { Screen } from "./Screen";
+import { labelAttribute, opensAttribute } from "./pageNames";
 
 // A page drawn ahead of time holds, beside its home screen, the screens that the home screen's
 // buttons open, hidden. The page's early script shows one the moment its button is tapped, long
@@ -13,8 +13,15 @@ import type { Screen } from "./Screen";
  */
 export type OpensAhead = (label: string, press: () => void) => number | undefined;
 
-/** A screen a home button opens, drawn hidden into the page under that button's number. */
-export interface DrawnScreen {
-  readonly number: number;
-  readonly screen: Screen;
+/**
+ * What a control of `label` that runs `press` carries on a page drawn ahead of time, where it
+ * opens a screen drawn there: that screen's number, and its own label, by which the app knows it.
+ */
+export function opensAheadAttributes(
+  opensAhead: OpensAhead | undefined,
+  label: string,
+  press: () => void,
+): Record<string, string | number | undefined> {
+  const number = opensAhead?.(label, press);
+  return number === undefined ? {} : { [opensAttribute]: number, [labelAttribute]: label };
 }

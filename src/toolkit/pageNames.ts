@@ -4,6 +4,15 @@
 
 /** The property of the window where the early script leaves what it saw, for `start`. */
 export const earlyTapsName = "tkEarlyTaps";
+/** The property of the window where the early script leaves the code the app runs too. */
+export const pageLayerName = "tkPage";
+/** That code's modules, each named for the one thing it exports (see `pageLayer`). */
+export const pageLayerModules = [
+  "afterNextPaint",
+  "focusFieldOnPress",
+  "keepTypingInView",
+  "screenStack",
+] as const;
 
 /** The box of one screen of the stack. */
 export const screenBoxClass = "tk-stack__screen";
@@ -12,9 +21,16 @@ export const titleClass = "tk-title";
 /** The title bar's back control. */
 export const backControlClass = "tk-back";
 
-/** On a home button: the number of the screen drawn for it. */
+/** On a screen's box: the id of its entry on the stack. */
+export const entryAttribute = "data-tk-entry";
+/** Selects the box of the stack's entry `id`. */
+export const entryBox = (id: number): string => `[${entryAttribute}="${id}"]`;
+
+/** On a button that opens a screen drawn ahead: the number of that screen. */
 export const opensAttribute = "data-tk-opens";
-/** On a screen's box drawn ahead: the number of the button that opens it. */
+/** On a button that opens a screen drawn ahead: its label, as the app gave it. */
+export const labelAttribute = "data-tk-label";
+/** On a screen's box drawn ahead: its number, by which the buttons that open it name it. */
 export const drawnForAttribute = "data-tk-drawn-for";
 /** On a shown screen's box drawn ahead: something was pressed there that waits for the app. */
 export const pressedAttribute = "data-tk-pressed";

@@ -1,9 +1,9 @@
 import { renderToString } from "preact-render-to-string";
 import { type App, frameLanguages } from "./AppFrame";
-import { homePresses, stillStack } from "./homePresses";
-import type { DrawnScreen } from "./opensAhead";
 import type { Screen } from "./Screen";
+import { ScreenHost } from "./ScreenHost";
 import { StackView } from "./StackView";
+import { screenPresses, stillStack } from "./screenPresses";
 import { themeProperties } from "./Theme";
 import type { View } from "./View";
 
@@ -22,38 +22,76 @@ export interface PrerenderedPage {
 
 /**
  * Draws the app's home screen as `start` will find it, through the same components, and after it,
- * hidden, each screen that one of its buttons opens, as that button would open it. Run at build
- * time; nothing here touches a document or its history.
+ * hidden, each screen that one of its buttons opens, as that button would open it. Every button of
+ * those screens that opens one of them (the home screen included) names it, so that the page's
+ * early script can open it at any depth. Run at build time; nothing here touches a document or
+ * its history.
  */
 export function prerender(app: App): PrerenderedPage {
   const frame = app.build();
   const languages = frameLanguages(frame);
   const toMarkup = (view: View): string => renderToString(view);
+  const drawing = { draw: toMarkup, toMarkup };
 
-  // Each button is pressed once, on a home screen of its own that is then let go.
-  let opened: (() => Screen) | null = null;
-  const presses = homePresses(frame.home, languages, { draw: toMarkup, toMarkup }, (factory) => {
-    opened = factory;
-  });
-  const drawnAhead: DrawnScreen[] = [];
-  // Each button links to its screen under a number of the page's own, told by its label.
-  const numbers = new Map<string, number>();
-  for (const [label, press] of presses) {
-    opened = null;
-    press();
-    const factory = opened as (() => Screen) | null;
-    if (factory === null) continue;
-    numbers.set(label, drawnAhead.length);
-    drawnAhead.push({ number: drawnAhead.length, screen: factory() });
+  // What each control of `screen` opens, by its label: each pressed once, on a copy of the screen
+  // drawn apart and let go.
+  const opensOf = (screen: Screen): [string, Screen][] => {
+    let opened: Screen | null = null;
+    const presses = screenPresses(screen, languages, drawing, (screen) => {
+      opened = screen;
+    });
+    return [...presses].flatMap(([label, press]) => {
+      opened = null;
+      press();
+      const screen = opened as Screen | null;
+      return screen === null ? [] : [[label, screen] as [string, Screen]];
+    });
+  };
+  // Screens are told apart by what they draw: the menu a tool's control opens is the home screen.
+  const looks = (screen: Screen): string =>
+    toMarkup(<StackView stack={stillStack(screen, () => {})} {...languages} toMarkup={toMarkup} />);
+  const drawn = [{ screen: frame.home, look: looks(frame.home), opens: new Map<string, number>() }];
+  const numberOf = (look: string): number | undefined => {
+    const number = drawn.findIndex((known) => known.look === look);
+    return number === -1 ? undefined : number;
+  };
+  // The home screen's buttons add the screens they open; the others' controls only link to those.
+  for (const [label, screen] of opensOf(frame.home)) {
+    const look = looks(screen);
+    const number = numberOf(look) ?? drawn.push({ screen, look, opens: new Map() }) - 1;
+    drawn[0]?.opens.set(label, number);
   }
+  for (const known of drawn.slice(1)) {
+    for (const [label, screen] of opensOf(known.screen)) {
+      const number = numberOf(looks(screen));
+      if (number !== undefined) known.opens.set(label, number);
+    }
+  }
+  // The screens drawn hidden after the home screen, each under its number, as a screen above it.
+  const place = { canGoBack: true, goBack() {}, ...languages };
+  const context = { open() {} };
   const stackMarkup = renderToString(
     <StackView
       stack={stillStack(frame.home, () => {})}
       {...languages}
       toMarkup={toMarkup}
-      opensAhead={(label) => numbers.get(label)}
-      drawnAhead={drawnAhead}
-    />,
+      opensAhead={(label) => drawn[0]?.opens.get(label)}
+      homeDrawnFor={0}
+    >
+      {drawn.slice(1).map(({ screen, opens }, index) => (
+        <ScreenHost
+          // Stryker disable next-line StringLiteral: drawn once, ahead of time, and never compared
+          key={index}
+          screen={screen}
+          context={context}
+          place={place}
+          shown={false}
+          toMarkup={toMarkup}
+          opensAhead={(label) => opens.get(label)}
+          drawnFor={index + 1}
+        />
+      ))}
+    </StackView>,
   );
   const properties = Object.entries(themeProperties(frame.theme))
     .map(([name, value]) => `${name}:${value}`)

@@ -1,11 +1,12 @@
 import { hydrate, render } from "preact";
 import { type App, frameLanguages } from "./AppFrame";
-import { focusFieldOnPress } from "./fieldPress";
-import { ScreenStack } from "./ScreenStack";
+import { focusFieldOnPress } from "./focusFieldOnPress";
+import { keepTypingInView } from "./keepTypingInView";
+import type { Screen } from "./Screen";
 import { StackView } from "./StackView";
+import { type ScreenStack, screenStack } from "./screenStack";
 import { themeProperties } from "./Theme";
 import { takeOver } from "./takeover";
-import { keepTypingInView } from "./typingInView";
 import "./toolkit.css";
 
 /** A started app; `stop` takes it off the page and lets go of the browser's events. */
@@ -15,7 +16,9 @@ export interface RunningApp {
 
 /**
  * Asks `app` once for its frame and shows the frame's home screen as the only screen on the
- * stack. From then on the toolkit drives the app, until the page goes or `stop` is called.
+ * stack, or, on a page whose early script opened screens before the app ran, takes over that
+ * stack with those screens on it. From then on the toolkit drives the app, until the page goes or
+ * `stop` is called.
  */
 export function start(app: App, document: Document = globalThis.document): RunningApp {
   const frame = app.build();
@@ -33,41 +36,38 @@ export function start(app: App, document: Document = globalThis.document): Runni
     root = document.createElement("div");
     root.className = "tk-app";
     // A drawn page has its theme in the style sheet (`prerender`'s rule); this one is given it.
-    for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
-      root.style.setProperty(name, value);
+    // The build always draws the page, so its script leaves this out.
+    if (!import.meta.env.PROD) {
+      for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
+        root.style.setProperty(name, value);
+      }
     }
     document.body.append(root);
   }
-  // What the page's early script saw before this script ran: taken over in one step, begun here
-  // and finished once the app's screens are on the page.
-  const takeover = takeOver(window, drawn, frame.home, languages);
-
-  const stack = new ScreenStack(frame.home, window, takeover.begun);
-  // Escape works as the device's back action for keyboard users.
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === "Escape" && !event.isComposing) stack.back();
-  };
-  document.addEventListener("keydown", onKeyDown);
   // Stryker disable next-line BooleanLiteral: no listener of the page stops a press on its way
   document.addEventListener("mousedown", focusFieldOnPress, true);
   const letGoOfResizes = keepTypingInView(window, root);
+  let stack: ScreenStack<Screen> | undefined;
   const stop = (): void => {
     render(null, root);
     root.remove();
-    document.removeEventListener("keydown", onKeyDown);
     // Stryker disable next-line BooleanLiteral: see where it is added
     document.removeEventListener("mousedown", focusFieldOnPress, true);
     letGoOfResizes();
-    stack.dispose();
+    stack?.dispose();
   };
   try {
-    // Stryker disable next-line ConditionalExpression: on a page drawn ahead of time, render and hydrate draw the same
-    (drawn === null ? render : hydrate)(<StackView stack={stack} {...languages} />, root);
+    // The stack the page's early script made, taken over as it stands, or a new one.
+    takeOver(window, drawn, frame.home, languages, (taken) => {
+      const begun = taken ?? screenStack(frame.home, window);
+      stack = begun;
+      // Stryker disable next-line ConditionalExpression: on a page drawn ahead of time, render and hydrate draw the same
+      (drawn === null ? render : hydrate)(<StackView stack={begun} {...languages} />, root);
+    });
   } catch (error) {
     // A home screen that cannot be drawn leaves nothing behind: no half-drawn page, no listener.
     stop();
     throw error;
   }
-  takeover.finish();
   return { stop };
 }

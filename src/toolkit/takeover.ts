@@ -1,79 +1,69 @@
 import { render } from "preact";
 import type { FrameLanguages } from "./AppFrame";
 import type { EarlyPress, EarlyTaps } from "./earlyTap";
-import { homePresses } from "./homePresses";
-import { drawnForAttribute, earlyTapsName } from "./pageNames";
+import { drawnForAttribute, earlyTapsName, entryAttribute, labelAttribute } from "./pageNames";
 import type { Screen } from "./Screen";
-import type { StackBegun } from "./ScreenStack";
+import { screenPresses } from "./screenPresses";
+import type { ScreenStack } from "./screenStack";
 
-// On a page drawn ahead of time, the early script (`listenEarly`) answered the user until now: it
-// may have shown a tool, and kept what was pressed there. The app takes that over as it stands,
-// and carries out the presses with its own handlers, so that nothing the user did is done by a
-// second copy of the app's rules.
-
-/** What the app takes over from the page's early script. */
-export interface Takeover {
-  /** Where the stack begins: on the entry of the tool the page shows, if it shows one. */
-  readonly begun: StackBegun;
-  /** Once the app's screens are on the page: does what was pressed before the app ran. */
-  finish(): void;
-}
+// On a page drawn ahead of time, the early script (`listenEarly`) answered the user until now, on
+// the app's own screen stack: it may have opened tools, and kept what was pressed there. The app
+// takes that stack over as it stands, and carries out the presses with its own handlers, so that
+// nothing the user did is done by a second copy of the app's rules.
 
 /**
- * Stops the page's early script and reads what it leaves. `drawn` is the app's root drawn ahead
- * of time, if the page holds one.
+ * Stops the page's early script, if it ran, and takes over what it leaves, in this order: the
+ * stack, each of its screens made now as the app makes it; `mount`, handed that stack (or nothing,
+ * where no early script ran), draws the app's screens onto the page; then what was pressed before
+ * the app ran is done. `drawn` is the app's root drawn ahead of time, if the page holds one.
  */
 export function takeOver(
   window: Window,
   drawn: HTMLElement | null,
   home: Screen,
   languages: FrameLanguages,
-): Takeover {
+  mount: (stack: ScreenStack<Screen> | undefined) => void,
+): void {
   const left = window as unknown as Record<string, EarlyTaps | undefined>;
   const early = left[earlyTapsName];
   early?.stop();
   // What it leaves is read here, once: the page need not keep it.
   delete left[earlyTapsName];
-  const opened = takeOverOpened(early, drawn, home, languages);
-  return {
-    begun: { run: early?.run, opened, dropped: early?.opened != null && opened === undefined },
-    finish() {
-      for (const press of early?.presses ?? []) pressAgain(press);
-      // The home button tapped while the page waited for this script does now what it was
-      // tapped for.
-      const tapped = early?.tapped;
-      if (tapped instanceof HTMLElement && tapped.isConnected) {
-        // Focus first, as the tap itself gave it: closing the tool hands focus back there.
-        tapped.focus();
-        tapped.click();
-      }
-    },
-  };
+  const stack = early?.stack.adopt<Screen>((entry, below) =>
+    below === undefined ? home : opens(below, entry.opener, languages),
+  );
+  if (drawn !== null) dropBoxesUnopened(drawn);
+  mount(stack);
+  for (const press of early?.presses ?? []) pressAgain(press);
+  // The button tapped while the page waited for this script does now what it was tapped for.
+  const tapped = early?.tapped;
+  if (tapped instanceof HTMLElement && tapped.isConnected) {
+    // Focus first, as the tap itself gave it.
+    tapped.focus();
+    tapped.click();
+  }
 }
 
 /**
- * The screen the page's early script showed, if one is open, made now as the app's home button
- * of the same label makes it, to take over its box where it stands (`ScreenHost` draws it afresh
- * if the box holds another screen's words). The other screens drawn ahead leave the page, so
- * that the stack's boxes are the page's. Should the button open nothing now, or be gone (the app
- * that runs is not the one the page was drawn with), its box goes too and the home screen shows
- * again: the press made to learn what it opens was its tap's one press.
+ * The screen that `opener`, a control of the screen `below`, opens now: the control is known by
+ * the label the app gave it, which the page wrote on it. `ScreenHost` draws the screen afresh if
+ * its box holds another screen's words. Nothing where the control opens nothing now, or is gone
+ * (the app that runs is not the one the page was drawn with): the press made to learn what it
+ * opens was its tap's one press.
  */
-function takeOverOpened(
-  early: EarlyTaps | undefined,
-  drawn: HTMLElement | null,
-  home: Screen,
+function opens(
+  below: Screen,
+  opener: Element | null,
   languages: FrameLanguages,
-): { screen: Screen; opener: Element } | undefined {
-  const shown = early?.opened ?? null;
-  for (const box of drawn?.querySelectorAll(`[${drawnForAttribute}]`) ?? []) {
-    if (box !== shown?.box) box.remove();
-  }
-  if (shown === null) return undefined;
-  let factory: (() => Screen) | null = null;
-  const scratch = shown.box.ownerDocument.createElement("div");
-  const presses = homePresses(
-    home,
+): Screen | undefined {
+  const label = opener?.getAttribute(labelAttribute);
+  // Stryker disable next-line ConditionalExpression: a control the early script opened a screen from has its label
+  if (label == null) return undefined;
+  let opened: Screen | undefined;
+  // Stryker disable next-line OptionalChaining: every opener is on the page
+  const scratch = (opener as Element).ownerDocument.createElement("div");
+  const presses = screenPresses(
+    below,
     languages,
     {
       draw: (view) => {
@@ -81,19 +71,22 @@ function takeOverOpened(
         render(null, scratch);
       },
     },
-    (opens) => {
-      factory = opens;
+    (screen) => {
+      opened = screen;
     },
   );
-  // An element's text is never null (only a document's is).
-  presses.get(shown.button.textContent as string)?.();
-  const opens = factory as (() => Screen) | null;
-  if (opens !== null) return { screen: opens(), opener: shown.button };
-  const homeBox = shown.box.parentElement?.firstElementChild as HTMLElement | null | undefined;
-  // Stryker disable next-line ConditionalExpression: a shown tool's box stands after the home screen's
-  if (homeBox) homeBox.hidden = homeBox.inert = false;
-  shown.box.remove();
-  return undefined;
+  presses.get(label)?.();
+  return opened;
+}
+
+/**
+ * The boxes drawn ahead for a tap that never came leave the page, so that the stack's boxes are the
+ * page's, in its order: the early script's stack kept the rest in step with it.
+ */
+function dropBoxesUnopened(drawn: HTMLElement): void {
+  for (const box of drawn.querySelectorAll(`[${drawnForAttribute}]:not([${entryAttribute}])`)) {
+    box.remove();
+  }
 }
 
 /** Gives `input` the text `text`, as typing it would: the field's own listener hears it. */

@@ -5,7 +5,13 @@
 // The keyboard's rise is played as the layout tests play it: the viewport shrinks to what the
 // keyboard leaves, as the page asks for its content to be resized.
 import type { Page } from "@playwright/test";
-import { calculator, celsiusToFahrenheit, earlyTaps, fahrenheitToCelsius } from "../vocabulary.mjs";
+import {
+  calculator,
+  celsiusToFahrenheit,
+  earlyTaps,
+  fahrenheitToCelsius,
+  selectors,
+} from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -144,7 +150,8 @@ test("before the app runs, on a 320 × 568 phone at 32 px text, the field typed 
   await expect(heading(page, tools.calculator.title)).toBeVisible();
   for (const { label, text } of fields.filter((field) => field.tool === tools.calculator)) {
     await page.setViewportSize(screen);
-    const field = page.getByLabel(label, { exact: true });
+    // The field of the screen shown: the page keeps its tools drawn ahead, hidden, beside it.
+    const field = page.locator(selectors.shown).getByLabel(label, { exact: true });
     await scrollIntoSight(field);
     await tapAt(page, field);
     await expect(field).toBeFocused();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { calculator, celsiusToFahrenheit, selectors } from "../vocabulary.mjs";
+import { calculator, celsiusToFahrenheit, menu, selectors } from "../vocabulary.mjs";
 import {
   backControl,
   expect,
@@ -183,19 +183,52 @@ test("a tool shown before the app has started closes with the back action, the b
   await expect(page).toHaveURL("about:blank");
 });
 
-test("a tool tapped again before the app has started, once closed, opens once the app runs", async ({
+test("the calculator's menu control before the app has started opens the menu at the tap, and a price typed after is kept", async ({
+  page,
+}) => {
+  const release = await openHeld(page);
+  await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
+  await expect(heading(page, tools.calculator.title)).toBeFocused();
+  await tapAt(page, page.getByRole("button", { name: menu.control, exact: true }));
+  await expect(heading(page, menuTitle)).toBeFocused();
+  expect(await page.evaluate(() => history.state?.depth)).toBe(2);
+  await tapAt(page, page.getByRole("button", { name: tools.calculator.button }));
+  await expect(heading(page, tools.calculator.title)).toBeFocused();
+  const price = page.getByRole("textbox", { name: calculator.labels.price });
+  await tapAt(page, price);
+  await page.keyboard.type("8");
+  await release();
+  // The app takes over all three screens: the price and its focus stay where they are.
+  await expect(resultLine(page, "Total Price:")).toHaveText("Total Price: $8.0");
+  await expect(price).toHaveValue("8");
+  await expect(price).toBeFocused();
+  expect(await page.evaluate(() => history.state?.depth)).toBe(3);
+  await backControl(page).tap();
+  await expect(heading(page, menuTitle)).toBeVisible();
+  await backControl(page).tap();
+  await expect(heading(page, tools.calculator.title)).toBeVisible();
+  await expect(page.getByRole("button", { name: menu.control, exact: true })).toBeFocused();
+});
+
+test("a tool closed and tapped again before the app has started opens afresh at once, and the app takes it over", async ({
   page,
 }) => {
   const release = await openHeld(page);
   const button = page.getByRole("button", { name: tools.celsiusToFahrenheit.button });
+  const field = page.getByRole("textbox");
+  const convert = page.getByRole("button", { name: celsiusToFahrenheit.buttonLabel, exact: true });
   await tapAt(page, button);
+  await field.fill("12");
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();
   await tapAt(page, button);
-  // Its drawn screen went as it closed: the tap waits for the app.
-  await expect(heading(page, menuTitle)).toBeVisible();
-  await release();
   await expect(heading(page, tools.celsiusToFahrenheit.title)).toBeFocused();
+  // Afresh: what was typed before went with the tool as it closed.
+  await expect(field).toHaveValue("");
+  await field.fill("30");
+  await tapAt(page, convert);
+  await release();
+  await expect(resultLine(page, "Fahrenheit:")).toHaveText("Fahrenheit: 86.0");
   expect(await page.evaluate(() => history.state?.depth)).toBe(1);
   await page.goBack();
   await expect(heading(page, menuTitle)).toBeVisible();

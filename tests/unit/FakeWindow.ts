@@ -2,7 +2,12 @@
 // `popstate` delivered later, in order, as browsers deliver it. Nothing happens until `settle()`.
 // A page left and brought back from the back/forward cache hears `pageshow` instead.
 
-type Listener = (event: { state?: unknown; persisted?: boolean }) => void;
+type Listener = (event: {
+  state?: unknown;
+  persisted?: boolean;
+  key?: string;
+  isComposing?: boolean;
+}) => void;
 
 interface FakeEntry {
   readonly state: unknown;
@@ -84,6 +89,11 @@ export class FakeWindow {
     // `pageHolds`: the page's own copy of the entry's state, where the browser's differs.
     this.history.state = pageHolds;
     this.#fire("pageshow", { persisted: true });
+  }
+
+  /** A key pressed on the page, outside any field. */
+  keyDown(key: string): void {
+    this.#fire("keydown", { key, isComposing: false });
   }
 
   /** The user's own back or forward steps, through the browser. */

@@ -20,7 +20,7 @@ import {
   TextInput,
   type View,
 } from "../../src/toolkit";
-import { listenEarly } from "../../src/toolkit/earlyTap";
+import { type EarlyTaps, listenEarly } from "../../src/toolkit/earlyTap";
 import { earlyTaps as earlyTapsName, selectors } from "../vocabulary.mjs";
 import { rulesOf, shade } from "./shades";
 import { nextUpdate, startWith, stopApp } from "./startedApp";
@@ -88,21 +88,26 @@ function drawnPage(): void {
 }
 
 function button(label: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll("button")].find((b) => b.textContent === label);
+  const found = [...document.querySelectorAll(`${selectors.shown} button`)].find(
+    (b) => b.textContent === label,
+  );
   if (!(found instanceof HTMLButtonElement)) throw new Error(`no button ${label}`);
   return found;
 }
 
-const earlyTaps = () =>
-  (window as unknown as Record<string, { tapped: Element | null; stop(): void } | undefined>)[
-    earlyTapsName
-  ];
+const earlyTaps = () => (window as unknown as Record<string, EarlyTaps | undefined>)[earlyTapsName];
 
 const shownTitle = () => document.querySelector(`${selectors.shown} h1`)?.textContent;
 
+// The mark of this page load's history entries.
+const run = () => performance.timeOrigin;
+/** The browser arriving on a history entry that holds `state`. */
+const arriveAt = (state: unknown) => window.dispatchEvent(new PopStateEvent("popstate", { state }));
+
 afterEach(() => {
-  // A page the app never started on still has its early script listening.
+  // A page the app never started on still has its early script listening, and its stack.
   earlyTaps()?.stop();
+  earlyTaps()?.stack.dispose();
   document.body.innerHTML = "";
   delete (window as unknown as Record<string, unknown>)[earlyTapsName];
   vi.restoreAllMocks();
@@ -115,23 +120,28 @@ describe("the page drawn ahead of time", () => {
     expect(page.title).toBe("Drawn");
     expect(page.language).toBe("en-US");
     expect(page.markup).toMatch(
-      /^<div class="tk-app"><div class="tk-stack"><div class="tk-stack__screen">/,
+      /^<div class="tk-app"><div class="tk-stack"><div class="tk-stack__screen" data-tk-entry="0" data-tk-drawn-for="0">/,
     );
     expect(page.markup).toContain(
       '<h1 class="tk-title" tabindex="-1"><span class="tk-text__line">Menu</span></h1>',
     );
-    // Each button that opens a screen linked to its box by a number; one that opens nothing has none.
+    // Each button that opens a screen linked to its box by a number, with the label it is known
+    // by; one that opens nothing has neither.
     expect(page.markup).toContain('class="tk-button"><span class="tk-button__face">Stay<');
-    expect(page.markup).toContain('data-tk-opens="0"><span class="tk-button__face">Count<');
-    expect(page.markup).toContain('data-tk-opens="1"><span class="tk-button__face">Echo<');
+    expect(page.markup).toContain(
+      'data-tk-opens="1" data-tk-label="Count"><span class="tk-button__face">Count<',
+    );
+    expect(page.markup).toContain(
+      'data-tk-opens="2" data-tk-label="Echo"><span class="tk-button__face">Echo<',
+    );
     const drawn = [
       ...page.markup.matchAll(
         /data-tk-drawn-for="(\d)" hidden inert>.*?<h1[^>]*><span[^>]*>([^<]*)/g,
       ),
     ];
     expect(drawn.map(([, number, title]) => [number, title])).toEqual([
-      ["0", "Count 0"],
-      ["1", "Echo"],
+      ["1", "Count 0"],
+      ["2", "Echo"],
     ]);
     // Themed, and every style a rule of the sheet: the page's policy refuses inline styles.
     expect(page.markup).not.toMatch(/ style=/);
@@ -162,7 +172,7 @@ describe("the page drawn ahead of time", () => {
   test("draws its tools in the frame's languages", () => {
     const page = prerender({ build: () => ({ ...app.build(), contentLanguage: "fr" }) });
     expect(page.markup).toContain(
-      'data-tk-drawn-for="1" hidden inert><div class="tk-screen" lang="fr">',
+      'data-tk-drawn-for="2" hidden inert><div class="tk-screen" lang="fr">',
     );
     expect(page.markup).toContain('aria-label="Back" lang="en-US"');
   });
@@ -259,12 +269,12 @@ describe("the page drawn ahead of time", () => {
     (label, pressedOnce) => {
       drawnPage();
       button(label).click();
-      const back = vi.spyOn(history, "back").mockImplementation(() => {});
+      const go = vi.spyOn(history, "go").mockImplementation(() => {});
       const replace = vi.spyOn(history, "replaceState");
       const pressed: string[] = [];
       startWith(new ChangedMenu(pressed));
       // Back onto the menu's entry, as when a tool closes: no second entry for the menu is left.
-      expect([back.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0]);
+      expect([go.mock.calls, replace.mock.calls.length]).toEqual([[[-1]], 0]);
       expect(document.querySelectorAll(selectors.screen)).toHaveLength(1);
       expect(shownTitle()).toBe("Menu");
       expect(document.querySelector(selectors.screen)?.hasAttribute("inert")).toBe(false);
@@ -330,7 +340,9 @@ describe("the page drawn ahead of time", () => {
 
   test("a button whose screen is not drawn is pressed once the app runs, once", async () => {
     drawnPage();
-    for (const box of document.querySelectorAll("[data-tk-drawn-for]")) box.remove();
+    for (const box of document.querySelectorAll("[data-tk-drawn-for]:not([data-tk-entry])")) {
+      box.remove();
+    }
     button("Count").click();
     button("Echo").click();
     expect(shownTitle()).toBe("Menu");
@@ -533,6 +545,117 @@ class KeeperMenu extends StatelessScreen {
   }
 }
 
+// A tool whose own control opens the menu again, as the calculator's does.
+class Looping extends StatefulScreen {
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      private readonly holder = new TextHolder();
+      build(context: ScreenContext): View {
+        return (
+          <ScreenLayout title={<Text>Looping</Text>}>
+            <TapTarget label="Menu" onTap={() => context.open(() => new LoopingMenu())}>
+              <Icon name="apps" />
+            </TapTarget>
+            <TextInput label="Words" holder={this.holder} onChange={() => {}} />
+          </ScreenLayout>
+        );
+      }
+    })();
+  }
+}
+
+class LoopingMenu extends StatelessScreen {
+  build(context: ScreenContext): View {
+    return (
+      <ScreenLayout title={<Text>Menu</Text>}>
+        <Button label="Looping" onPress={() => context.open(() => new Looping())} />
+      </ScreenLayout>
+    );
+  }
+}
+
+describe("before start, at any depth", () => {
+  const drawnLoopingPage = () => {
+    document.body.innerHTML = prerender({
+      build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new LoopingMenu() }),
+    }).markup;
+    listenEarly(window);
+  };
+  const titles = () =>
+    // The stack's boxes, each named by its entry.
+    [...document.querySelectorAll("[data-tk-entry] h1")].map((title) => title.textContent);
+  const shownInput = () => document.querySelector(`${selectors.shown} input`) as HTMLInputElement;
+  const menuControl = () =>
+    document.querySelector<HTMLElement>(`${selectors.shown} [aria-label="Menu"]`) as HTMLElement;
+
+  test("a tool's control that opens the menu opens it at the tap, and the menu's buttons open theirs; start takes all of it over", async () => {
+    drawnLoopingPage();
+    button("Looping").click();
+    shownInput().value = "first";
+    menuControl().click();
+    expect(shownTitle()).toBe("Menu");
+    expect(document.activeElement?.textContent).toBe("Menu");
+    button("Looping").click();
+    shownInput().value = "second";
+    expect(titles()).toEqual(["Menu", "Looping", "Menu", "Looping"]);
+    expect(history.state).toMatchObject({ depth: 3 });
+    const boxes = [...document.querySelectorAll("[data-tk-entry]")];
+    startWith(new LoopingMenu());
+    // The same boxes, each with what was typed in it.
+    expect([...document.querySelectorAll(selectors.screen)]).toEqual(boxes);
+    expect(shownInput().value).toBe("second");
+    // Each works as the app's own: the back control closes the top one.
+    vi.spyOn(history, "back").mockImplementation(() => {});
+    document.querySelector<HTMLElement>(`${selectors.shown} .tk-back`)?.click();
+    arriveAt({ run: run(), depth: 2 });
+    await nextUpdate();
+    expect(shownTitle()).toBe("Menu");
+    arriveAt({ run: run(), depth: 1 });
+    await nextUpdate();
+    expect(shownInput().value).toBe("first");
+  });
+
+  test("a tool closed and tapped again opens afresh at once, and what is typed then is kept", () => {
+    drawnLoopingPage();
+    button("Looping").click();
+    shownInput().value = "gone";
+    arriveAt({ run: run(), depth: 0 });
+    expect(shownTitle()).toBe("Menu");
+    button("Looping").click();
+    expect(shownTitle()).toBe("Looping");
+    expect(shownInput().value).toBe("");
+    shownInput().value = "kept";
+    startWith(new LoopingMenu());
+    expect(shownInput().value).toBe("kept");
+    expect(titles()).toEqual(["Menu", "Looping"]);
+  });
+
+  test.each([
+    ["before start", false],
+    ["once the app runs", true],
+  ])(
+    "%s, focus goes back to a button that took none when tapped, as Safari's take none",
+    async (_, started) => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+      drawnLoopingPage();
+      if (started) startWith(new LoopingMenu());
+      const opener = button("Looping");
+      // A press whose default is prevented gives no focus.
+      opener.addEventListener("mousedown", (event) => event.preventDefault());
+      opener.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
+      opener.click();
+      await nextUpdate();
+      expect(shownTitle()).toBe("Looping");
+      (document.activeElement as HTMLElement | null)?.blur();
+      arriveAt({ run: run(), depth: 0 });
+      await nextUpdate();
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+});
+
 describe("before start, in a tool shown by the page", () => {
   const drawnKeeperPage = () => {
     document.body.innerHTML = prerender({
@@ -542,10 +665,6 @@ describe("before start, in a tool shown by the page", () => {
   };
   const shownBox = () => document.querySelector(selectors.shown) as HTMLElement;
   const shownInput = () => shownBox().querySelector("input") as HTMLInputElement;
-  const run = () =>
-    (window as unknown as Record<string, { run: number }>)[earlyTapsName]?.run ?? Number.NaN;
-  const arriveAt = (state: unknown) =>
-    window.dispatchEvent(new PopStateEvent("popstate", { state }));
 
   test.each([
     ["its button", () => button("Keep").click()],
@@ -622,9 +741,9 @@ describe("before start, in a tool shown by the page", () => {
   });
 
   test("its history entries carry the empty title, as the stack's do: Safari lists it with Back", () => {
-    drawnKeeperPage();
     const push = vi.spyOn(history, "pushState");
     const replace = vi.spyOn(history, "replaceState");
+    drawnKeeperPage();
     button("Keeper").click();
     expect([...push.mock.calls, ...replace.mock.calls].map((call) => call[1])).toEqual(["", ""]);
   });
@@ -695,19 +814,23 @@ describe("before start, in a tool shown by the page", () => {
   // Where the browser arrives, with a tool shown or not: whether the tool closes, and whether the
   // page steps back once more.
   test.each([
-    ["the menu's entry, a tool shown", true, 0, true, false, false],
-    ["an earlier load's entry, a tool shown", true, "earlier", true, false, true],
-    ["an earlier load's entry, on the menu", false, "earlier", false, false, true],
-    ["a closed tool's entry, by a forward step", false, 1, false, false, true],
-    ["the shown tool's own entry", true, 1, false, true, false],
-    ["the menu's entry, on the menu", false, 0, false, false, false],
-  ] as const)("arriving on %s", (_, opened, depth, closes, toolAfter, stepsBack) => {
+    ["the menu's entry, a tool shown", true, 0, false, false],
+    ["an earlier load's entry, a tool shown", true, "earlier", false, true],
+    ["an earlier load's entry, on the menu", false, "earlier", false, true],
+    ["a closed tool's entry, by a forward step", false, 1, false, true],
+    ["the shown tool's own entry", true, 1, true, false],
+    ["the menu's entry, on the menu", false, 0, false, false],
+  ] as const)("arriving on %s", (_, opened, depth, toolAfter, stepsBack) => {
     drawnKeeperPage();
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    const go = vi.spyOn(history, "go").mockImplementation(() => {});
     if (opened) button("Keeper").click();
     arriveAt(depth === "earlier" ? { run: run() - 1, depth: 1 } : { run: run(), depth });
     expect(shownTitle()).toBe(toolAfter ? "Keeper" : "Menu");
-    expect(document.querySelectorAll("[data-tk-drawn-for]").length).toBe(closes ? 1 : 2);
-    expect(back).toHaveBeenCalledTimes(stepsBack ? 1 : 0);
+    // A closed tool's box leaves the page.
+    expect(document.querySelectorAll("[data-tk-entry]").length).toBe(toolAfter ? 2 : 1);
+    // By one step back, either way.
+    const steps = [...back.mock.calls.map(() => -1), ...go.mock.calls.map(([delta]) => delta)];
+    expect(steps).toEqual(stepsBack ? [-1] : []);
   });
 });

@@ -453,7 +453,9 @@ export function defineJourneys(test: JourneyTest): void {
               page.querySelector(`${where.shown} ${where.title}`)?.textContent ?? "";
             const menu = titleOf();
             if (button !== null) {
-              const buttons = [...page.querySelectorAll<HTMLButtonElement>("button")];
+              const buttons = [
+                ...page.querySelectorAll<HTMLButtonElement>(`${where.shown} button`),
+              ];
               buttons.find((candidate) => candidate.textContent === button)?.click();
               await waitFor(() => titleOf() !== menu);
             }
@@ -465,7 +467,7 @@ export function defineJourneys(test: JourneyTest): void {
               overflow: Math.max(...boxes.map((box) => box.scrollWidth - box.clientWidth)),
             };
             if (button !== null) {
-              page.querySelector<HTMLButtonElement>(where.backControl)?.click();
+              page.querySelector<HTMLButtonElement>(`${where.shown} ${where.backControl}`)?.click();
               await waitFor(() => titleOf() === menu);
             }
             return result;
@@ -586,7 +588,7 @@ export function defineJourneys(test: JourneyTest): void {
                   (rect) => rect.left >= box.left - 0.5 && rect.right <= box.right + 0.5,
                 ),
               };
-              page.querySelector<HTMLButtonElement>(where.backControl)?.click();
+              page.querySelector<HTMLButtonElement>(`${where.shown} ${where.backControl}`)?.click();
               await waitFor(() => titleOf() === menu, "closed");
               return placement;
             },

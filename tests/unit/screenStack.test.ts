@@ -1,17 +1,17 @@
 import { describe, expect, test } from "vitest";
 import type { Screen } from "../../src/toolkit/Screen";
-import { ScreenStack } from "../../src/toolkit/ScreenStack";
+import { type ScreenStack, screenStack } from "../../src/toolkit/screenStack";
 import { FakeWindow } from "./FakeWindow";
 
 // The stack only keeps screens; it never builds them, so any object stands in for one.
 const screen = (name: string) => ({ name }) as unknown as Screen;
-const names = (stack: ScreenStack) =>
+const names = (stack: ScreenStack<Screen>) =>
   stack.entries.map((entry) => (entry.screen as unknown as { name: string }).name);
 const mark = (depth: number, run = 1000) => ({ run, depth });
 
 function started(earlier: readonly unknown[] = []) {
   const window = new FakeWindow(earlier);
-  const stack = new ScreenStack(screen("home"), window as unknown as Window);
+  const stack = screenStack(screen("home"), window as unknown as Window);
   let changes = 0;
   stack.subscribe(() => changes++);
   return { window, stack, changes: () => changes };
@@ -22,14 +22,14 @@ describe("the screen stack and the browser's history", () => {
     const { window, stack } = started();
     expect(window.calls).toEqual([`replace ${JSON.stringify(mark(0))}`]);
     expect(names(stack)).toEqual(["home"]);
-    // popstate and pageshow
-    expect(window.listenerCount).toBe(2);
+    // popstate, pageshow, Escape, and the press on its way in and out
+    expect(window.listenerCount).toBe(5);
   });
 
   test("gives each opened screen one entry, marked with its depth", () => {
     const { window, stack, changes } = started();
-    stack.open(() => screen("a"));
-    stack.open(() => screen("b"));
+    stack.open(screen("a"));
+    stack.open(screen("b"));
     expect(names(stack)).toEqual(["home", "a", "b"]);
     // Each its own: the view keys every screen's box by it.
     expect(new Set(stack.entries.map((entry) => entry.id)).size).toBe(3);
@@ -39,7 +39,7 @@ describe("the screen stack and the browser's history", () => {
 
   test("closes the top screen only once the browser's popstate arrives", () => {
     const { window, stack, changes } = started();
-    stack.open(() => screen("a"));
+    stack.open(screen("a"));
     stack.back();
     expect(names(stack)).toEqual(["home", "a"]);
     window.settle();
@@ -50,8 +50,8 @@ describe("the screen stack and the browser's history", () => {
 
   test("a second back before the first popstate steps back once", () => {
     const { window, stack } = started();
-    stack.open(() => screen("a"));
-    stack.open(() => screen("b"));
+    stack.open(screen("a"));
+    stack.open(screen("b"));
     stack.back();
     stack.back();
     window.settle();
@@ -74,7 +74,7 @@ describe("the screen stack and the browser's history", () => {
 
   test("the browser's back over several entries closes as many screens", () => {
     const { window, stack } = started();
-    for (const name of ["a", "b", "c"]) stack.open(() => screen(name));
+    for (const name of ["a", "b", "c"]) stack.open(screen(name));
     window.userGo(-2);
     window.settle();
     expect(names(stack)).toEqual(["home", "a"]);
@@ -82,8 +82,8 @@ describe("the screen stack and the browser's history", () => {
 
   test("a forward step to a closed screen is turned back, and the screen stays closed", () => {
     const { window, stack, changes } = started();
-    stack.open(() => screen("a"));
-    stack.open(() => screen("b"));
+    stack.open(screen("a"));
+    stack.open(screen("b"));
     window.userGo(-2);
     window.settle();
     const before = changes();
@@ -142,7 +142,7 @@ describe("the screen stack and the browser's history", () => {
     // Onto the first entry: the earlier run's home, or the entry whose mark was lost.
     window.comeBack(0, markLost ? mark(0) : undefined);
     expect(window.where).toEqual(mark(0));
-    stack.open(() => screen("a"));
+    stack.open(screen("a"));
     stack.back();
     window.settle();
     expect(window.where).toEqual(mark(0));
@@ -159,7 +159,7 @@ describe("the screen stack and the browser's history", () => {
     (_name, index, shown, where) => {
       // Below, an earlier run's home and tool: that run was reloaded a screen further up.
       const { window, stack } = started([mark(0, 1), mark(1, 1)]);
-      stack.open(() => screen("a"));
+      stack.open(screen("a"));
       window.userGo(-4);
       window.settle();
       expect(window.where).toBe("left");
@@ -171,7 +171,7 @@ describe("the screen stack and the browser's history", () => {
 
   test("a page brought back onto a closed screen's entry steps back to the top one", () => {
     const { window, stack } = started();
-    stack.open(() => screen("a"));
+    stack.open(screen("a"));
     stack.back();
     window.settle();
     window.comeBack(1);
@@ -181,38 +181,66 @@ describe("the screen stack and the browser's history", () => {
     expect(names(stack)).toEqual(["home"]);
   });
 
-  test("begun above a screen the page showed before it, takes over that screen's entries and their mark", () => {
-    const window = new FakeWindow();
-    // The page's early script: the home screen's entry, and one above it for the tool it showed,
-    // marked with the time origin as it read it.
-    window.history.replaceState(mark(0, 7), "");
-    window.history.pushState(mark(1, 7), "");
-    const stack = new ScreenStack(screen("home"), window as unknown as Window, {
-      run: 7,
-      opened: { screen: screen("tool"), opener: null },
-    });
-    expect(names(stack)).toEqual(["home", "tool"]);
-    expect(window.entries.map((entry) => entry.state)).toEqual([mark(0, 7), mark(1, 7)]);
-    stack.back();
+  test("taken over, keeps its entries, their ids and marks, with the screens made anew", () => {
+    const { window, stack } = started();
+    stack.open(screen("tool box"));
+    const ids = stack.entries.map((entry) => entry.id);
+    const taken = stack.adopt<Screen>((_entry, below) =>
+      screen(below === undefined ? "home" : `tool over ${names(stack)[0]}`),
+    );
+    expect(names(taken)).toEqual(["home", "tool over home"]);
+    expect(taken.entries.map((entry) => entry.id)).toEqual(ids);
+    expect(window.entries.map((entry) => entry.state)).toEqual([mark(0), mark(1)]);
+    taken.back();
     window.settle();
-    expect(names(stack)).toEqual(["home"]);
+    expect(names(taken)).toEqual(["home"]);
     // Its entries are the stack's own: a forward step onto the closed tool's is turned back.
     window.userGo(1);
     window.settle();
-    expect(window.where).toEqual(mark(0, 7));
-    expect(names(stack)).toEqual(["home"]);
-    stack.open(() => screen("again"));
-    expect(window.where).toEqual(mark(1, 7));
+    expect(window.where).toEqual(mark(0));
+    taken.open(screen("again"));
     // A new screen's id is new: the stack's view keeps each screen by it.
-    expect(new Set(stack.entries.map((entry) => entry.id)).size).toBe(2);
-    expect(stack.entries[1]?.id).not.toBe(1);
+    expect(new Set(taken.entries.map((entry) => entry.id)).size).toBe(2);
+  });
+
+  test("taken over, no longer told of by those who listened before", () => {
+    const { stack, changes } = started();
+    const taken = stack.adopt(() => screen("same"));
+    taken.open(screen("a"));
+    expect(changes()).toBe(0);
+  });
+
+  test("taken over where a screen cannot be made, closes it and those above, by one history step", () => {
+    const { window, stack } = started();
+    for (const name of ["a", "b", "c"]) stack.open(screen(name));
+    const taken = stack.adopt<Screen>(({ id, screen }) => (id < 2 ? screen : undefined));
+    expect(names(taken)).toEqual(["home", "a"]);
+    expect(window.calls.at(-1)).toBe("go -2");
+    // The step is on its way: a back now would go one further.
+    taken.back();
+    window.settle();
+    expect(window.where).toEqual(mark(1));
+    expect(names(taken)).toEqual(["home", "a"]);
+  });
+
+  test("an Escape taken before the takeover, whose step arrives after it, guards against a second", () => {
+    const { window, stack } = started();
+    stack.open(screen("a"));
+    window.keyDown("Escape");
+    const taken = stack.adopt<Screen>((entry) => entry.screen);
+    window.keyDown("Escape");
+    window.settle();
+    expect(window.calls.filter((call) => call === "back")).toHaveLength(1);
+    expect(window.where).toEqual(mark(0));
+    expect(names(taken)).toEqual(["home"]);
   });
 
   test("dispose lets go of the browser's history", () => {
     const { window, stack } = started();
-    stack.open(() => screen("a"));
+    stack.open(screen("a"));
     stack.dispose();
     expect(window.listenerCount).toBe(0);
+    window.keyDown("Escape");
     window.userGo(-1);
     window.settle();
     expect(names(stack)).toEqual(["home", "a"]);

@@ -12,7 +12,7 @@ export interface OneDrawing {
 /**
  * A stack that holds `home` alone and never changes: a screen a press opens goes to `open`.
  */
-export function stillStack(home: Screen, open: (factory: () => Screen) => void) {
+export function stillStack(home: Screen, open: (screen: Screen) => void) {
   return {
     entries: [{ id: 0, screen: home, opener: null }],
     open,
@@ -22,20 +22,20 @@ export function stillStack(home: Screen, open: (factory: () => Screen) => void) 
 }
 
 /**
- * What each button of `home` does when pressed, by its label, in the order the buttons are drawn:
- * the home screen is drawn once, apart from the page, and a screen a press opens goes to `open`
+ * What each control of `screen` does when pressed, by its label, in the order the controls are
+ * drawn: the screen is drawn once, apart from the page, and a screen a press opens goes to `open`
  * rather than onto a stack.
  */
-export function homePresses(
-  home: Screen,
+export function screenPresses(
+  screen: Screen,
   languages: FrameLanguages,
   drawing: OneDrawing,
-  open: (factory: () => Screen) => void,
+  open: (screen: Screen) => void,
 ): Map<string, () => void> {
   const presses = new Map<string, () => void>();
   drawing.draw(
     <StackView
-      stack={stillStack(home, open)}
+      stack={stillStack(screen, open)}
       {...languages}
       toMarkup={drawing.toMarkup}
       opensAhead={(label, press) => {
