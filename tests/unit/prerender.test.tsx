@@ -9,6 +9,7 @@ import {
   type IconName,
   lightTheme,
   prerender,
+  type Screen,
   type ScreenContext,
   ScreenLayout,
   ScreenState,
@@ -81,9 +82,12 @@ const app: App = {
   build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new Menu() }),
 };
 
-/** The page drawn ahead of time, its early script run, as the browser has it before `start`. */
-function drawnPage(): void {
-  document.body.innerHTML = prerender(app).markup;
+/**
+ * The page drawn ahead of time for an app whose home is `home`, its early script run, as the
+ * browser has it before `start`.
+ */
+function drawnPage(home: Screen = new Menu()): void {
+  document.body.innerHTML = prerender({ build: () => ({ ...app.build(), home }) }).markup;
   listenEarly(window);
 }
 
@@ -575,12 +579,6 @@ class LoopingMenu extends StatelessScreen {
 }
 
 describe("before start, at any depth", () => {
-  const drawnLoopingPage = () => {
-    document.body.innerHTML = prerender({
-      build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new LoopingMenu() }),
-    }).markup;
-    listenEarly(window);
-  };
   const titles = () =>
     // The stack's boxes, each named by its entry.
     [...document.querySelectorAll("[data-tk-entry] h1")].map((title) => title.textContent);
@@ -589,7 +587,7 @@ describe("before start, at any depth", () => {
     document.querySelector<HTMLElement>(`${selectors.shown} [aria-label="Menu"]`) as HTMLElement;
 
   test("a tool's control that opens the menu opens it at the tap, and the menu's buttons open theirs; start takes all of it over", async () => {
-    drawnLoopingPage();
+    drawnPage(new LoopingMenu());
     button("Looping").click();
     shownInput().value = "first";
     menuControl().click();
@@ -616,7 +614,7 @@ describe("before start, at any depth", () => {
   });
 
   test("a tool closed and tapped again opens afresh at once, and what is typed then is kept", () => {
-    drawnLoopingPage();
+    drawnPage(new LoopingMenu());
     button("Looping").click();
     shownInput().value = "gone";
     arriveAt({ run: run(), depth: 0 });
@@ -637,7 +635,7 @@ describe("before start, at any depth", () => {
     "%s, focus goes back to a button that took none when tapped, as Safari's take none",
     async (_, started) => {
       vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
-      drawnLoopingPage();
+      drawnPage(new LoopingMenu());
       if (started) startWith(new LoopingMenu());
       const opener = button("Looping");
       // A press whose default is prevented gives no focus.
@@ -657,12 +655,6 @@ describe("before start, at any depth", () => {
 });
 
 describe("before start, in a tool shown by the page", () => {
-  const drawnKeeperPage = () => {
-    document.body.innerHTML = prerender({
-      build: () => ({ title: "Drawn", theme: lightTheme(bluePalette), home: new KeeperMenu() }),
-    }).markup;
-    listenEarly(window);
-  };
   const shownBox = () => document.querySelector(selectors.shown) as HTMLElement;
   const shownInput = () => shownBox().querySelector("input") as HTMLInputElement;
 
@@ -674,7 +666,7 @@ describe("before start, in a tool shown by the page", () => {
         shownInput().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })),
     ],
   ])("a press of %s is the app's to carry out, with the text of that moment", (_, press) => {
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     button("Keeper").click();
     const input = shownInput();
     expect(input.hasAttribute("data-tk-reports")).toBe(false);
@@ -700,7 +692,7 @@ describe("before start, in a tool shown by the page", () => {
   });
 
   test("no other key is a press: a letter, an Enter that confirms a composition, one outside a field", () => {
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
     const key = (target: Element, init: KeyboardEventInit) =>
       target.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init }));
@@ -726,7 +718,7 @@ describe("before start, in a tool shown by the page", () => {
   });
 
   test("a press in a tool closed again goes with it, and the menu's buttons still open theirs", () => {
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     vi.spyOn(history, "back").mockImplementation(() => {});
     button("Keeper").click();
     button("Keep").click();
@@ -743,13 +735,13 @@ describe("before start, in a tool shown by the page", () => {
   test("its history entries carry the empty title, as the stack's do: Safari lists it with Back", () => {
     const push = vi.spyOn(history, "pushState");
     const replace = vi.spyOn(history, "replaceState");
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     button("Keeper").click();
     expect([...push.mock.calls, ...replace.mock.calls].map((call) => call[1])).toEqual(["", ""]);
   });
 
   test("a tool it showed, taken over and then closed, hands focus back to its button", async () => {
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     button("Keeper").click();
     const itsRun = run();
     startWith(new KeeperMenu());
@@ -765,7 +757,7 @@ describe("before start, in a tool shown by the page", () => {
 
   test("a tool it closes hands focus to its button once the page has drawn the tool gone", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     button("Keeper").click();
     const box = shownBox();
     arriveAt({ run: run(), depth: 0 });
@@ -781,7 +773,7 @@ describe("before start, in a tool shown by the page", () => {
 
   test("focus put elsewhere before the tool's box is drawn gone stays there", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     button("Keeper").click();
     arriveAt({ run: run(), depth: 0 });
     const elsewhere = document.querySelector<HTMLElement>(`${selectors.shown} h1`);
@@ -794,7 +786,7 @@ describe("before start, in a tool shown by the page", () => {
   });
 
   test("a second back before the first has arrived is not taken", () => {
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
     button("Keeper").click();
     const backControl = () => shownBox().querySelector(".tk-back") as HTMLElement;
@@ -821,7 +813,7 @@ describe("before start, in a tool shown by the page", () => {
     ["the shown tool's own entry", true, 1, true, false],
     ["the menu's entry, on the menu", false, 0, false, false],
   ] as const)("arriving on %s", (_, opened, depth, toolAfter, stepsBack) => {
-    drawnKeeperPage();
+    drawnPage(new KeeperMenu());
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
     const go = vi.spyOn(history, "go").mockImplementation(() => {});
     if (opened) button("Keeper").click();
