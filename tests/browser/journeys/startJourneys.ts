@@ -157,18 +157,18 @@ const journeys: readonly StartJourney[] = [
         depth: 0,
         focus: `button ${calculator.button}`,
       });
-      // Its box went with what was typed in it: before the app runs, the tap waits for the app.
+      // What was typed went with it: it opens afresh, before the app runs as after.
       await driver.click(at.button(calculator.button));
+      await expectScreen(driver, { title: calculator.title, depth: 1, inputs: ["", "", ""] });
+      await driver.type(at.input(labels.price), "5");
     },
     after: async (driver: EngineDriver) => {
       await expectScreen(driver, {
         title: calculator.title,
         depth: 1,
-        inputs: ["", "", ""],
-        results: [`${calculator.totalPrefix}0.0`],
+        inputs: ["5", "", ""],
+        results: [`${calculator.totalPrefix}5.0`],
       });
-      await driver.type(at.input(labels.price), "5");
-      await expectScreen(driver, { results: [`${calculator.totalPrefix}5.0`] });
     },
   })),
   {
@@ -186,6 +186,34 @@ const journeys: readonly StartJourney[] = [
     after: async (driver) => {
       await openFromMenu(driver, calculator);
       await closeToMenu(driver, calculator.button);
+    },
+  },
+  {
+    name: "the calculator's menu control, the calculator again from that menu, then a price typed",
+    before: async (driver) => {
+      await openFromMenu(driver, calculator);
+      await driver.click(at.menuControl);
+      await expectScreen(driver, { title: menuTitle, depth: 2, focus: `h1 ${menuTitle}` });
+      await driver.click(at.button(calculator.button));
+      await expectScreen(driver, { title: calculator.title, depth: 3 });
+      await driver.type(at.input(labels.price), "8");
+    },
+    after: async (driver) => {
+      await expectScreen(driver, {
+        title: calculator.title,
+        depth: 3,
+        inputs: ["8", "", ""],
+        results: [`${calculator.totalPrefix}8.0`],
+        focus: `input ${labels.price}`,
+      });
+      await driver.click(at.backControl);
+      await expectScreen(driver, { title: menuTitle, depth: 2 });
+      await driver.click(at.backControl);
+      await expectScreen(driver, {
+        title: calculator.title,
+        depth: 1,
+        focus: "button Menu des outils",
+      });
     },
   },
   {
