@@ -18,8 +18,8 @@ import { type ScreenStack, screenStack } from "./screenStack";
 // a small script of its own that stands inline in the page's head (allowed by its hash), answers
 // the taps of that moment, so that none is lost to a slow network. It makes the app's own screen
 // stack from the first byte, over the boxes drawn ahead: a button whose screen the page holds
-// drawn (see `opensAhead`) opens a fresh copy of that box on the stack, at any depth, as the app
-// would open the screen; the back control, Escape and the back action close it by the stack's
+// drawn (see `opensAhead`) opens that box on the stack, at any depth, as the app would open the
+// screen; the back control, Escape and the back action close it by the stack's
 // own rules. A press inside a shown tool is kept with the text of each of its fields (see
 // `EarlyPress`), and the first tap of a button whose screen is not drawn, for `start` to carry
 // out once the app runs. The app then takes the stack over as it stands (see `takeOver`).
@@ -53,32 +53,38 @@ export interface EarlyTaps {
   stop(): void;
 }
 
-function show(box: Element, shown: boolean): void {
-  (box as HTMLElement).hidden = (box as HTMLElement).inert = !shown;
-}
-
 /** Listens for the taps and keys that come before `start`, on `window`. */
 export function listenEarly(window: Window): void {
   const { document } = window;
   const stack = screenStack<EarlyScreen>(null, window);
 
-  // The boxes follow the stack: each entry's is named by its id, the top one shows, and a closed
-  // screen's leaves the page with what was typed and pressed in it.
+  // A copy of a box as it was drawn, for a screen opened afresh: what was typed and pressed in the
+  // box copied stays there.
+  const fresh = (box: Element): HTMLElement => {
+    const copy = box.cloneNode(true) as HTMLElement;
+    copy.removeAttribute(entryAttribute);
+    copy.removeAttribute(pressedAttribute);
+    for (const input of copy.querySelectorAll("input")) input.value = "";
+    return copy;
+  };
+
+  // The boxes follow the stack: each entry's is named by its id, and only the top one shows. A
+  // closed screen's box leaves the page with what was typed and pressed in it, a fresh copy in
+  // its place for the next open of that screen.
   stack.subscribe((opened) => {
-    const { entries } = stack;
-    const open = new Set<Element | null>();
-    entries.forEach(({ id, screen }, depth) => {
+    const ids = stack.entries.map(({ id, screen }) => {
       screen?.setAttribute(entryAttribute, `${id}`);
-      const box = document.querySelector<HTMLElement>(entryBox(id));
-      open.add(box);
-      // Stryker disable next-line ConditionalExpression: every entry's box is on the page
-      if (box !== null) show(box, depth === entries.length - 1);
+      return `${id}`;
     });
     for (const box of document.querySelectorAll(`[${entryAttribute}]`)) {
-      if (!open.has(box)) box.remove();
+      if (!ids.includes(box.getAttribute(entryAttribute) as string)) box.replaceWith(fresh(box));
+    }
+    const top = document.querySelector(entryBox(ids.at(-1) as string));
+    for (const box of document.querySelectorAll<HTMLElement>(`[${drawnForAttribute}]`)) {
+      box.hidden = box.inert = box !== top;
     }
     // Stryker disable next-line OptionalChaining: every screen drawn ahead has its title
-    if (opened) entries.at(-1)?.screen?.querySelector<HTMLElement>(`.${titleClass}`)?.focus();
+    if (opened) top?.querySelector<HTMLElement>(`.${titleClass}`)?.focus();
   });
 
   const kept = (target: HTMLElement, box: HTMLElement): void => {
@@ -92,23 +98,27 @@ export function listenEarly(window: Window): void {
     const button = event.target instanceof Element ? event.target.closest("button") : null;
     const top = stack.entries.at(-1);
     // Stryker disable next-line OptionalChaining: the stack always holds its home screen
-    const box = top === undefined ? null : document.querySelector<HTMLElement>(entryBox(top.id));
-    if (button === null || box === null || !box.contains(button) || taps.tapped !== null) return;
+    const shown = top === undefined ? null : document.querySelector<HTMLElement>(entryBox(top.id));
+    if (button === null || shown === null || !shown.contains(button) || taps.tapped !== null)
+      return;
     if (button.classList.contains(backControlClass)) {
       stack.back();
       return;
     }
-    const number = button.getAttribute(opensAttribute);
-    const drawn = document.querySelector(`[${drawnForAttribute}="${number}"]`);
-    if (number !== null && drawn !== null) {
-      // A fresh copy each time, as the app makes the screen afresh: what was typed in a copy
-      // closed before went with it. (Only copies are pressed in, never what they copy.)
-      const copy = drawn.cloneNode(true) as HTMLElement;
-      copy.removeAttribute(entryAttribute);
-      drawn.parentElement?.append(copy);
-      stack.open(copy, button);
+    const drawn = `[${drawnForAttribute}="${button.getAttribute(opensAttribute)}"]`;
+    const any = document.querySelector(drawn);
+    // The box drawn for that screen where none of its screens is open (the parser may still be
+    // filling it in), or else a fresh copy of the one open (the menu above the calculator);
+    // placed after the boxes of the screens open below it, so that the page holds them in the
+    // stack's order. A button that names no screen finds no box.
+    const box =
+      document.querySelector<HTMLElement>(`${drawn}:not([${entryAttribute}])`) ??
+      (any && fresh(any));
+    if (box) {
+      any?.parentElement?.append(box);
+      stack.open(box, button);
     } else if (top?.screen) {
-      kept(button, box);
+      kept(button, shown);
     } else {
       taps.tapped = button;
     }

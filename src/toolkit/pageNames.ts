@@ -24,7 +24,7 @@ export const backControlClass = "tk-back";
 /** On a screen's box: the id of its entry on the stack. */
 export const entryAttribute = "data-tk-entry";
 /** Selects the box of the stack's entry `id`. */
-export const entryBox = (id: number): string => `[${entryAttribute}="${id}"]`;
+export const entryBox = (id: number | string): string => `[${entryAttribute}="${id}"]`;
 
 /** On a button that opens a screen drawn ahead: the number of that screen. */
 export const opensAttribute = "data-tk-opens";

@@ -31,16 +31,14 @@ export function start(app: App, document: Document = globalThis.document): Runni
 
   // A page made ahead of time holds the home screen already: it is taken over where it stands.
   const drawn = document.body.querySelector<HTMLElement>(":scope > .tk-app");
-  let root = drawn;
-  if (root === null) {
+  let root = drawn as HTMLElement;
+  // The build always draws the page, so its script leaves out what only an undrawn page needs:
+  // a root of its own, given the theme that a drawn page has in its style sheet.
+  if (!import.meta.env.PROD && drawn === null) {
     root = document.createElement("div");
     root.className = "tk-app";
-    // A drawn page has its theme in the style sheet (`prerender`'s rule); this one is given it.
-    // The build always draws the page, so its script leaves this out.
-    if (!import.meta.env.PROD) {
-      for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
-        root.style.setProperty(name, value);
-      }
+    for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
+      root.style.setProperty(name, value);
     }
     document.body.append(root);
   }

@@ -80,8 +80,8 @@ function opens(
 }
 
 /**
- * The boxes drawn ahead for a tap that never came leave the page, so that the stack's boxes are the
- * page's, in its order: the early script's stack kept the rest in step with it.
+ * The boxes drawn ahead that no open screen holds leave the page: the early script kept the
+ * others in the stack's order, so that the stack's boxes are the page's.
  */
 function dropBoxesUnopened(drawn: HTMLElement): void {
   for (const box of drawn.querySelectorAll(`[${drawnForAttribute}]:not([${entryAttribute}])`)) {

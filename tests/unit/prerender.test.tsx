@@ -613,6 +613,18 @@ describe("before start, at any depth", () => {
     expect(shownInput().value).toBe("first");
   });
 
+  test("a tool tapped while the page is still arriving shows its drawn box itself, which the parser goes on filling", () => {
+    drawnPage(new LoopingMenu());
+    const drawn = document.querySelector('[data-tk-drawn-for="1"]') as HTMLElement;
+    // As the parser has it a moment earlier: the box begun, its body still to come.
+    const body = drawn.querySelector(".tk-body") as HTMLElement;
+    body.remove();
+    button("Looping").click();
+    expect(document.querySelector(selectors.shown)).toBe(drawn);
+    drawn.querySelector(".tk-screen")?.append(body);
+    expect(shownInput()).not.toBeNull();
+  });
+
   test("a tool closed and tapped again opens afresh at once, and what is typed then is kept", () => {
     drawnPage(new LoopingMenu());
     button("Looping").click();
