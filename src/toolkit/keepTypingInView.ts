@@ -8,7 +8,8 @@
  * to the top. What is stuck to the edges never takes more than half of what is visible: where
  * both together would, the title bar goes with the page (scrolling back reaches it), and the
  * result, what the user types for, stays. The field is then scrolled, as little as it takes, to
- * lie between the two. Returns what lets go of the window again.
+ * lie between the two, at once where a field has focus already. Returns what lets go of the
+ * window again.
  */
 export function keepTypingInView(window: Window, root: HTMLElement): () => void {
   const onChange = (): void => {
@@ -37,6 +38,9 @@ export function keepTypingInView(window: Window, root: HTMLElement): () => void 
   const grows = new (window as Window & typeof globalThis).ResizeObserver(onChange);
   const events = ["resize", "focusin"];
   for (const type of events) window.addEventListener(type, onChange);
+  // And once now: a field may have focus already, the keyboard up (the app taking over a page
+  // drawn ahead, whose styles its first render sets afresh).
+  onChange();
   return () => {
     for (const type of events) window.removeEventListener(type, onChange);
     grows.disconnect();

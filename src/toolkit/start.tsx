@@ -44,7 +44,7 @@ export function start(app: App, document: Document = globalThis.document): Runni
   }
   // Stryker disable next-line BooleanLiteral: no listener of the page stops a press on its way
   document.addEventListener("mousedown", focusFieldOnPress, true);
-  const letGoOfResizes = keepTypingInView(window, root);
+  let letGoOfResizes = (): void => {};
   let stack: ScreenStack<Screen> | undefined;
   const stop = (): void => {
     render(null, root);
@@ -61,6 +61,8 @@ export function start(app: App, document: Document = globalThis.document): Runni
       stack = begun;
       // Stryker disable next-line ConditionalExpression: on a page drawn ahead of time, render and hydrate draw the same
       (drawn === null ? render : hydrate)(<StackView stack={begun} {...languages} />, root);
+      // Once the screens are drawn: their first render sets the drawn page's styles afresh.
+      letGoOfResizes = keepTypingInView(window, root);
     });
   } catch (error) {
     // A home screen that cannot be drawn leaves nothing behind: no half-drawn page, no listener.

@@ -162,4 +162,9 @@ test("before the app runs, on a 320 × 568 phone at 32 px text, the field typed 
   }
   // Still the page drawn ahead: the app has not taken it over.
   expect(await page.evaluate((name) => name in window, earlyTaps)).toBe(true);
+  // Taken over with the keyboard up and the last field still focused: still in the clear.
+  await page.clock.runFor(100);
+  await page.clock.resume();
+  await expect.poll(() => page.evaluate((name) => name in window, earlyTaps)).toBe(false);
+  await expectWellShown(page, "once the app has taken over, keyboard up", false);
 });

@@ -12,7 +12,8 @@ interface Boxes {
 
 const viewportHeight = 500;
 
-function screenWith(boxes: Boxes) {
+/** `focusedFirst`: the field has focus before the page is watched, as when the app takes over. */
+function screenWith(boxes: Boxes, focusedFirst = false) {
   const root = document.createElement("div");
   root.innerHTML = `
     <section class="tk-screen">
@@ -60,6 +61,7 @@ function screenWith(boxes: Boxes) {
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
   } as unknown as Window;
+  if (focusedFirst) element("input").focus();
   const letGo = keepTypingInView(window, root);
   const resize = () => events.dispatchEvent(new Event("resize"));
   const focus = () => {
@@ -129,6 +131,14 @@ test.each([
     expect(barScrolls()).toBe(position);
   },
 );
+
+test("a field with focus already, the keyboard up, is brought into the clear at once", () => {
+  const { scrollBy, barScrolls } = screenWith(
+    { titleBar: 200, result: 112, field: [350, 420] },
+    true,
+  );
+  expect([barScrolls(), scrollBy.mock.calls]).toEqual(["relative", [[0, 32]]]);
+});
 
 test("a field reached with no resize is brought into the clear too", () => {
   const { scrollBy, focus } = screenWith({ titleBar: 56, result: 40, field: [440, 496] });
