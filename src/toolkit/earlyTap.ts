@@ -36,8 +36,8 @@ export interface EarlyPress {
 }
 
 /**
- * What stands for a screen before the app runs: the copy of its box drawn ahead that shows it, or
- * nothing for the home screen, whose box the page holds from the start.
+ * What stands for a screen before the app runs: the box drawn ahead that shows it (or a copy of
+ * it), or nothing for the home screen, whose box the page holds from the start.
  */
 export type EarlyScreen = HTMLElement | null;
 
