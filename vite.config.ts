@@ -8,6 +8,7 @@ import { precompressed } from "./plugins/precompressed.ts";
 import { prerenderedMenu } from "./plugins/prerenderedMenu.ts";
 import { previewHeaders } from "./plugins/previewHeaders.ts";
 import { sitePolicy } from "./plugins/sitePolicy.ts";
+import { themeOfThePage } from "./plugins/themeOfThePage.ts";
 import { bluePalette, lightTheme } from "./src/toolkit/Theme.ts";
 
 const integrity = precacheIntegrity();
@@ -25,6 +26,7 @@ export default defineConfig({
   appType: "mpa",
   plugins: [
     pageLayerOfTheEarlyScript(),
+    themeOfThePage(),
     prerenderedMenu(),
     integrity.plugin,
     inlinedPage(),

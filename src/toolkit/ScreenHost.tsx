@@ -1,5 +1,6 @@
 import { Component, render } from "preact";
 import { Announcer, AnnouncerContext } from "./Announcer";
+import { afterNextPaint } from "./afterNextPaint";
 import type { OpensAhead } from "./opensAhead";
 import {
   drawnForAttribute,
@@ -23,6 +24,8 @@ interface ScreenHostProps {
   readonly screen: Screen;
   /** The id of the screen's entry on the stack, by which its box is found; none for one drawn ahead. */
   readonly entry?: number | undefined;
+  /** On a page drawn ahead, taken over: the box drawn for the screen, if not yet opened into. */
+  readonly drawn?: Element | undefined;
   readonly context: ScreenContext;
   readonly place: ScreenPlace;
   /** Only the top screen shows; those beneath stay, hidden and out of reach. */
@@ -63,6 +66,24 @@ export class ScreenHost extends Component<ScreenHostProps> {
   override componentDidMount(): void {
     this.#state?.[stateHost](() => this.#draw());
     const box = this.#box();
+    const ahead = this.props.drawn;
+    if (ahead?.hasChildNodes()) {
+      // The screen shows at once in the nodes drawn for it, as a tap before the app ran shows
+      // them; its first render takes them over once that frame is painted, as the app takes over
+      // a screen shown early, or as soon as the user acts there, so that its handlers hear it.
+      box.append(...ahead.childNodes);
+      box.setAttribute(drawnForAttribute, "");
+      const takeOver = (): void => {
+        if (box.isConnected && box.hasAttribute(drawnForAttribute)) this.#takeOver(box);
+      };
+      afterNextPaint(takeOver, box.ownerDocument);
+      for (const type of ["click", "input", "keydown"]) box.addEventListener(type, takeOver, true);
+    } else {
+      this.#takeOver(box);
+    }
+  }
+
+  #takeOver(box: HTMLElement): void {
     const drawnWords = box.textContent;
     // Markup made ahead of time is taken over where it stands: a render finds its nodes and keeps
     // them, and sets what the markup holds otherwise (its styles are rules of the page's sheet,

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
-import type { OpensAhead } from "./opensAhead";
+import type { DrawnAhead, OpensAhead } from "./opensAhead";
 import { entryBox, titleClass } from "./pageNames";
 import type { Screen, ScreenContext } from "./Screen";
 import { ScreenHost } from "./ScreenHost";
@@ -20,6 +20,8 @@ interface StackViewProps {
   readonly homeDrawnFor?: number | undefined;
   /** Where the page is made ahead of time: the screens drawn hidden after the open ones. */
   readonly children?: ComponentChildren;
+  /** On a page drawn ahead, taken over: the boxes drawn for screens not yet opened. */
+  readonly drawnAhead?: DrawnAhead | undefined;
 }
 
 /**
@@ -68,7 +70,7 @@ export class StackView extends Component<StackViewProps> {
   }
 
   override render(): View {
-    const { toMarkup, opensAhead, homeDrawnFor, children } = this.props;
+    const { toMarkup, opensAhead, homeDrawnFor, children, drawnAhead } = this.props;
     const { entries } = this.props.stack;
     const top = entries.length - 1;
     return (
@@ -83,6 +85,7 @@ export class StackView extends Component<StackViewProps> {
           <ScreenHost
             key={entry.id}
             entry={entry.id}
+            drawn={drawnAhead?.get(entry.opener as Element)}
             screen={entry.screen}
             context={this.#context}
             place={index === 0 ? this.#homePlace : this.#upperPlace}

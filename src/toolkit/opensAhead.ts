@@ -25,3 +25,10 @@ export function opensAheadAttributes(
   const number = opensAhead?.(label, press);
   return number === undefined ? {} : { [opensAttribute]: number, [labelAttribute]: label };
 }
+
+/**
+ * On a page drawn ahead, taken over: for each control that opens a screen drawn there, the box
+ * drawn for it, off the page. The control's first press opens its screen into those nodes, drawn
+ * already; an emptied box has been opened into.
+ */
+export type DrawnAhead = Map<Element, Element>;

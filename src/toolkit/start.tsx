@@ -26,8 +26,11 @@ export function start(app: App, document: Document = globalThis.document): Runni
   const window = document.defaultView as Window;
 
   const languages = frameLanguages(frame);
-  document.title = frame.title;
-  document.documentElement.lang = languages.toolkitLanguage;
+  // The page the build draws says both from its first byte, so its script leaves them out.
+  if (!import.meta.env.PROD) {
+    document.title = frame.title;
+    document.documentElement.lang = languages.toolkitLanguage;
+  }
 
   // A page made ahead of time holds the home screen already: it is taken over where it stands.
   const drawn = document.body.querySelector<HTMLElement>(":scope > .tk-app");
@@ -56,11 +59,14 @@ export function start(app: App, document: Document = globalThis.document): Runni
   };
   try {
     // The stack the page's early script made, taken over as it stands, or a new one.
-    takeOver(window, drawn, frame.home, languages, (taken) => {
+    takeOver(window, drawn, frame.home, languages, (taken, ahead) => {
       const begun = taken ?? screenStack(frame.home, window);
       stack = begun;
       // Stryker disable next-line ConditionalExpression: on a page drawn ahead of time, render and hydrate draw the same
-      (drawn === null ? render : hydrate)(<StackView stack={begun} {...languages} />, root);
+      (drawn === null ? render : hydrate)(
+        <StackView stack={begun} {...languages} drawnAhead={ahead} />,
+        root,
+      );
       // Once the screens are drawn: their first render sets the drawn page's styles afresh.
       letGoOfResizes = keepTypingInView(window, root);
     });

@@ -1,7 +1,14 @@
 import { render } from "preact";
 import type { FrameLanguages } from "./AppFrame";
 import type { EarlyPress, EarlyTaps } from "./earlyTap";
-import { drawnForAttribute, earlyTapsName, entryAttribute, labelAttribute } from "./pageNames";
+import type { DrawnAhead } from "./opensAhead";
+import {
+  drawnForAttribute,
+  earlyTapsName,
+  entryAttribute,
+  labelAttribute,
+  opensAttribute,
+} from "./pageNames";
 import type { Screen } from "./Screen";
 import { screenPresses } from "./screenPresses";
 import type { ScreenStack } from "./screenStack";
@@ -15,14 +22,16 @@ import type { ScreenStack } from "./screenStack";
  * Stops the page's early script, if it ran, and takes over what it leaves, in this order: the
  * stack, each of its screens made now as the app makes it; `mount`, handed that stack (or nothing,
  * where no early script ran), draws the app's screens onto the page; then what was pressed before
- * the app ran is done. `drawn` is the app's root drawn ahead of time, if the page holds one.
+ * the app ran is done. `drawn` is the app's root drawn ahead of time, if the page holds one;
+ * `mount` is handed the boxes drawn there for screens not yet opened, by the controls that open
+ * them.
  */
 export function takeOver(
   window: Window,
   drawn: HTMLElement | null,
   home: Screen,
   languages: FrameLanguages,
-  mount: (stack: ScreenStack<Screen> | undefined) => void,
+  mount: (stack: ScreenStack<Screen> | undefined, ahead: DrawnAhead) => void,
 ): void {
   const left = window as unknown as Record<string, EarlyTaps | undefined>;
   const early = left[earlyTapsName];
@@ -32,8 +41,7 @@ export function takeOver(
   const stack = early?.stack.adopt<Screen>((entry, below) =>
     below === undefined ? home : opens(below, entry.opener, languages),
   );
-  if (drawn !== null) dropBoxesUnopened(drawn);
-  mount(stack);
+  mount(stack, drawn === null ? new Map() : boxesUnopened(drawn));
   for (const press of early?.presses ?? []) pressAgain(press);
   // The button tapped while the page waited for this script does now what it was tapped for.
   const tapped = early?.tapped;
@@ -81,12 +89,21 @@ function opens(
 
 /**
  * The boxes drawn ahead that no open screen holds leave the page: the early script kept the
- * others in the stack's order, so that the stack's boxes are the page's.
+ * others in the stack's order, so that the stack's boxes are the page's. Each control that names
+ * one keeps it, off the page: the app opens the control's screen into it (see `ScreenHost`).
  */
-function dropBoxesUnopened(drawn: HTMLElement): void {
+function boxesUnopened(drawn: HTMLElement): DrawnAhead {
+  const ahead: DrawnAhead = new Map();
+  for (const control of drawn.querySelectorAll(`[${opensAttribute}]`)) {
+    const box = drawn.querySelector(
+      `[${drawnForAttribute}="${control.getAttribute(opensAttribute)}"]:not([${entryAttribute}])`,
+    );
+    if (box) ahead.set(control, box);
+  }
   for (const box of drawn.querySelectorAll(`[${drawnForAttribute}]:not([${entryAttribute}])`)) {
     box.remove();
   }
+  return ahead;
 }
 
 /** Gives `input` the text `text`, as typing it would: the field's own listener hears it. */

@@ -666,6 +666,95 @@ describe("before start, at any depth", () => {
   );
 });
 
+describe("once the app runs, a tool's first open", () => {
+  const shownInput = () => document.querySelector(`${selectors.shown} input`) as HTMLInputElement;
+  const drawnTitle = (label: string) =>
+    document.querySelector(`[data-tk-drawn-for="${button(label).dataset.tkOpens}"] h1`);
+  const paint = () => {
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+  };
+
+  test("shows the box drawn for it at once, its title focused, and the app takes it over once that frame is painted", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+    drawnPage();
+    const title = drawnTitle("Count");
+    startWith(new Menu());
+    button("Count").click();
+    await nextUpdate();
+    // The nodes drawn ahead, shown in the tool's box before the app has drawn anything there.
+    expect(document.querySelector(`${selectors.shown} h1`)).toBe(title);
+    expect([shownTitle(), document.activeElement]).toEqual(["Count 0", title]);
+    paint();
+    button("Add").click();
+    expect(shownTitle()).toBe("Count 1");
+    expect(document.querySelector(`${selectors.shown} h1`)).toBe(title);
+    expect(document.activeElement).toBe(title);
+  });
+
+  test("keeps what is typed before that frame is painted", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+    drawnPage();
+    startWith(new Menu());
+    button("Echo").click();
+    await nextUpdate();
+    shownInput().value = "tôt";
+    paint();
+    expect(document.querySelector(`${selectors.shown} .tk-text`)?.textContent).toBe("Said tôt");
+  });
+
+  test.each([
+    [
+      "a tap on one of its buttons",
+      "Count",
+      () => button("Add").click(),
+      () => shownTitle(),
+      "Count 1",
+    ],
+    [
+      "a paste into one of its fields (an input with no key)",
+      "Echo",
+      () => {
+        shownInput().value = "collé";
+        shownInput().dispatchEvent(new Event("input", { bubbles: true }));
+      },
+      () => document.querySelector(`${selectors.shown} .tk-text`)?.textContent,
+      "Said collé",
+    ],
+  ])(
+    "taken over at once where the user acts before that frame is painted: %s",
+    async (_, tool, act, read, expected) => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+      drawnPage();
+      startWith(new Menu());
+      button(tool).click();
+      await nextUpdate();
+      act();
+      expect(read()).toBe(expected);
+    },
+  );
+
+  test("closed before that frame is painted, leaves nothing drawn; opened again, it is drawn anew at once", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+    drawnPage();
+    const title = drawnTitle("Count");
+    startWith(new Menu());
+    vi.spyOn(history, "back").mockImplementation(() => {});
+    button("Count").click();
+    await nextUpdate();
+    arriveAt({ run: run(), depth: 0 });
+    await nextUpdate();
+    paint();
+    expect(document.querySelectorAll(selectors.screen)).toHaveLength(1);
+    button("Count").click();
+    await nextUpdate();
+    // The box drawn ahead served its one open: the app's own drawing, answering at once.
+    expect(document.querySelector(`${selectors.shown} h1`)).not.toBe(title);
+    button("Add").click();
+    expect(shownTitle()).toBe("Count 1");
+  });
+});
+
 describe("before start, in a tool shown by the page", () => {
   const shownBox = () => document.querySelector(selectors.shown) as HTMLElement;
   const shownInput = () => shownBox().querySelector("input") as HTMLInputElement;

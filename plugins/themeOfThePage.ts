@@ -1,0 +1,33 @@
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+
+const themeModule = fileURLToPath(new URL("../src/toolkit/Theme.ts", import.meta.url));
+const drawnTheme = "\0tavirel:theme-of-the-page";
+
+/**
+ * The build draws the frame's theme into the page's style sheet (see `prerenderedMenu`), and the
+ * page's script never reads it again: only a page drawn by the script itself does, which the build
+ * never makes. So in the page's script the theme's module gives empty values, and the shades and
+ * the code that picks them stay out of the page's first response. The development server, the
+ * tests and the build's own drawing import the module itself.
+ */
+export function themeOfThePage(): Plugin {
+  return {
+    name: "tavirel:theme-of-the-page",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (importer === undefined || !source.startsWith(".") || options.ssr) return undefined;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === themeModule ? drawnTheme : undefined;
+    },
+    load(id) {
+      if (id !== drawnTheme) return undefined;
+      return [
+        "export const bluePalette = undefined;",
+        "export function lightTheme() {}",
+        "export function themeProperties() {}",
+      ].join("\n");
+    },
+  };
+}
