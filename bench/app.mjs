@@ -20,7 +20,7 @@ import {
 noSessionBusOfTheirOwn();
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_ONLY=startup,firstOpen,typing,heap,converting,network measures those parts alone, for a
+// BENCH_ONLY=startup,firstOpen,typing,heap,converting,network,sweep measures those parts alone, for a
 // quicker look. BENCH_ONLY=trace prints instead where a keystroke's main-thread time goes on each
 // typed page (a trace perturbs the timings, so it is never part of a measuring run).
 const only = process.env.BENCH_ONLY?.split(",");
@@ -39,6 +39,12 @@ const cycles = 200;
 // some 50 ms, give or take 20. Every other part is measured once a run.
 const loadsPerRun = { startup: 8, firstOpen: 4 };
 const networkLoadsPerRun = 8;
+// The sweep of taps across the start: a tap on the calculator's button this many ms after the
+// first paint, a cold load for each, on each network. On 3G the app takes over some 150 ms after
+// the paint, on slow 4G before it; the moments reach from the early script's taps past the
+// takeover. Each run taps each moment this many times.
+const sweepDelays = [0, 100, 150, 250, 500, 1000];
+const sweepLoadsPerRun = 4;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -559,6 +565,24 @@ try {
       );
       record("app", { "slow4g:repeatPaint": repeatPaint, "slow4g:offlinePaint": offlinePaint });
     }
+    if (!only || only.includes("sweep")) {
+      for (const [profileName, profile] of Object.entries(networkProfiles)) {
+        for (let repeat = 0; repeat < sweepLoadsPerRun; repeat++) {
+          for (const delay of sweepDelays) {
+            const { tapToCalculator, tapTakenEarly } = await measureColdVisit(
+              browser,
+              hosted.origins.app,
+              profile,
+              { tap: true, tapDelay: delay },
+            );
+            record("app", {
+              [`${profileName}:tapAfter${delay}`]: tapToCalculator,
+              [`${profileName}:tapAfter${delay}:early`]: tapTakenEarly ? 1 : 0,
+            });
+          }
+        }
+      }
+    }
     process.stdout.write(`run ${run} of ${runs} done\n`);
   }
 } finally {
@@ -593,6 +617,27 @@ for (const { name, label } of variants) {
     console.log(
       `  ${figure.padEnd(22)} ${median(ratios(name)).toFixed(3)}× (${shown(ratios(name))})` +
         `   app ${median(ratios("app")).toFixed(3)}× (${shown(ratios("app"))})`,
+    );
+  }
+}
+
+// The sweep: at each moment, the median time from the tap to the calculator, and the worst of
+// those medians against the first taps' (at the first paint): a moment of the start where a tap
+// answers more slowly shows there.
+for (const profileName of Object.keys(networkProfiles)) {
+  const first = samples[`${profileName}:tapAfter0`];
+  if (!first) continue;
+  const medians = sweepDelays.map((delay) => median(samples[`${profileName}:tapAfter${delay}`]));
+  samples[`${profileName}:tapSweepWorst`] = [Math.max(...medians)];
+  samples[`${profileName}:tapSweepRatio`] = [Math.max(...medians) / median(first)];
+  console.log(
+    `\n${profileName}, cold: tap at first paint + d ms → calculator, median (taken early of all):`,
+  );
+  for (const [index, delay] of sweepDelays.entries()) {
+    const early = samples[`${profileName}:tapAfter${delay}:early`];
+    const takenEarly = early.reduce((sum, value) => sum + value, 0);
+    console.log(
+      `  +${String(delay).padStart(4)} ms  ${format(medians[index], "ms").padStart(8)}  (${takenEarly} of ${early.length})`,
     );
   }
 }

@@ -8,7 +8,7 @@ import { devices } from "@playwright/test";
 import { runnerImport } from "vite";
 import { deploy } from "../scripts/deployFolder.mjs";
 import { startProductionServer } from "../scripts/productionServer.mjs";
-import { calculator, selectors } from "../tests/vocabulary.mjs";
+import { calculator, earlyTaps, selectors } from "../tests/vocabulary.mjs";
 
 /** Chromium's network emulation: latency per request, throughput in bytes a second. */
 export const networkProfiles = {
@@ -100,7 +100,7 @@ const reportBinding = "tkBenchReport";
  * calculator's button then is; and once the page is touched, when the calculator shows. Nothing
  * runs each frame before that touch, so the load itself is left alone.
  */
-function watchPaintAndCalculator({ binding, button: label, title, shownTitle }) {
+function watchPaintAndCalculator({ binding, button: label, title, shownTitle, earlyTaps }) {
   const report = (kind, values) => window[binding](JSON.stringify({ kind, ...values }));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -121,10 +121,12 @@ function watchPaintAndCalculator({ binding, button: label, title, shownTitle }) 
     () => {
       if (tappedAt !== undefined) return;
       tappedAt = performance.now();
+      // Whether the page's early script took the tap, the app not yet running.
+      const early = window[earlyTaps] !== undefined;
       const check = () => {
         const shown = document.querySelector(shownTitle);
         if (shown?.textContent === title) {
-          report("calculator", { tappedAt, shownAt: performance.now() });
+          report("calculator", { tappedAt, shownAt: performance.now(), early });
         } else {
           requestAnimationFrame(check);
         }
@@ -140,6 +142,7 @@ const watched = {
   button: calculator.button,
   title: calculator.title,
   shownTitle: `${selectors.shown} ${selectors.title}`,
+  earlyTaps,
 };
 
 /**
@@ -175,10 +178,12 @@ async function pageReports(cdp, page) {
 
 /**
  * A cold first visit under `profile`: the first paint; for a page with a script, a tap on the
- * calculator's button as soon as the menu is painted, and how long until the calculator shows;
- * the round trips before each, from the network log; and the page's own response, compressed.
+ * calculator's button `tapDelay` ms after the menu is painted (at once, unless given), and how
+ * long until the calculator shows, with when the tap came and whether the page's early script
+ * took it; the round trips before each, from the network log; and the page's own response,
+ * compressed.
  */
-export async function measureColdVisit(browser, url, profile, { tap }) {
+export async function measureColdVisit(browser, url, profile, { tap, tapDelay = 0 }) {
   const { context, page, cdp } = await throttledPage(browser, profile, {
     serviceWorkers: "block",
   });
@@ -200,6 +205,8 @@ export async function measureColdVisit(browser, url, profile, { tap }) {
   let calculator;
   if (tap) {
     if (painted.x === undefined) throw new Error("the calculator's button was not on the page");
+    // A moment of the start, not a wait for something: the sweep taps at each of them.
+    if (tapDelay > 0) await new Promise((resolve) => setTimeout(resolve, tapDelay));
     await page.touchscreen.tap(painted.x, painted.y);
     calculator = await next("calculator");
   }
@@ -217,6 +224,8 @@ export async function measureColdVisit(browser, url, profile, { tap }) {
     ...(calculator
       ? {
           tapToCalculator: calculator.shownAt - calculator.tappedAt,
+          tappedAt: calculator.tappedAt,
+          tapTakenEarly: calculator.early,
           roundTripsBeforeTool:
             roundTrips(askedBefore(calculator.shownAt)) - roundTrips(askedBefore(painted.at)),
         }
