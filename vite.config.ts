@@ -9,7 +9,7 @@ import { prerenderedMenu } from "./plugins/prerenderedMenu.ts";
 import { previewHeaders } from "./plugins/previewHeaders.ts";
 import { sitePolicy } from "./plugins/sitePolicy.ts";
 import { themeOfThePage } from "./plugins/themeOfThePage.ts";
-import { bluePalette, lightTheme } from "./src/toolkit/Theme.ts";
+import { bluePalette, lightTheme } from "./src/toolkit/app/Theme.ts";
 
 const integrity = precacheIntegrity();
 

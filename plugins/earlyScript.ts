@@ -3,7 +3,7 @@ import { build, type Rollup } from "vite";
 import { checkScriptGoesInline } from "./inlinedPage.ts";
 
 const entry = "\0tavirel:early-script";
-const earlyTap = fileURLToPath(new URL("../src/toolkit/earlyTap.ts", import.meta.url));
+const earlyTap = fileURLToPath(new URL("../src/toolkit/early/earlyTap.ts", import.meta.url));
 
 /**
  * The page's early script, built from `listenEarly` as the app's own script is built (type-checked

@@ -1,9 +1,9 @@
 import { basename, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
-import { pageLayerModules, pageLayerName } from "../src/toolkit/pageNames.ts";
+import { pageLayerModules, pageLayerName } from "../src/toolkit/pageLayer/pageNames.ts";
 
-const toolkit = fileURLToPath(new URL("../src/toolkit/", import.meta.url));
+const pageLayer = fileURLToPath(new URL("../src/toolkit/pageLayer/", import.meta.url));
 const prefix = "\0tavirel:page-layer:";
 
 /**
@@ -21,7 +21,7 @@ export function pageLayerOfTheEarlyScript(): Plugin {
     async resolveId(source, importer, options) {
       if (importer === undefined || !source.startsWith(".")) return undefined;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (resolved === null || `${dirname(resolved.id)}/` !== toolkit) return undefined;
+      if (resolved === null || `${dirname(resolved.id)}/` !== pageLayer) return undefined;
       const name = basename(resolved.id).replace(/\.ts$/, "");
       return (pageLayerModules as readonly string[]).includes(name)
         ? `${prefix}${name}`

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
-const themeModule = fileURLToPath(new URL("../src/toolkit/Theme.ts", import.meta.url));
+const themeModule = fileURLToPath(new URL("../src/toolkit/app/Theme.ts", import.meta.url));
 const drawnTheme = "\0tavirel:theme-of-the-page";
 
 /**

@@ -1,8 +1,8 @@
-// The page's one script: kept apart from `main` so that tests can import the app's modules
-// without starting it.
+// The app's script, which the page carries after its early script: kept apart from `main` so
+// that tests can import the app's modules without starting it.
 import "virtual:prerendered-theme.css";
 import { main } from "./main";
-import { afterNextPaint } from "./toolkit";
+import { afterNextPaint } from "./toolkit/pageLayer/afterNextPaint";
 import { registerWorker } from "./workerRegistration";
 
 // Once the page has shown the menu it was built with: the app's work on it comes after.

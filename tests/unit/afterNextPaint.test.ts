@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from "vitest";
-import { afterNextPaint } from "../../src/toolkit";
+import { afterNextPaint } from "../../src/toolkit/pageLayer/afterNextPaint";
 
 afterEach(() => {
   vi.useRealTimers();

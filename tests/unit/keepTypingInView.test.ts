@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from "vitest";
-import { keepTypingInView } from "../../src/toolkit/keepTypingInView";
+import { keepTypingInView } from "../../src/toolkit/pageLayer/keepTypingInView";
 
 // happy-dom lays nothing out: the title bar's and the result line's heights, and the field's box
 // on screen (its top and bottom), are given by hand.

@@ -8,7 +8,6 @@ import {
   Icon,
   type IconName,
   lightTheme,
-  prerender,
   type Screen,
   type ScreenContext,
   ScreenLayout,
@@ -21,7 +20,8 @@ import {
   TextInput,
   type View,
 } from "../../src/toolkit";
-import { type EarlyTaps, listenEarly } from "../../src/toolkit/earlyTap";
+import { prerender } from "../../src/toolkit/drawnAhead/prerender";
+import { type EarlyTaps, listenEarly } from "../../src/toolkit/early/earlyTap";
 import { earlyTaps as earlyTapsName, selectors } from "../vocabulary.mjs";
 import { rulesOf, shade } from "./shades";
 import { nextUpdate, startWith, stopApp } from "./startedApp";

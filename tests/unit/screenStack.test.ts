@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { Screen } from "../../src/toolkit/Screen";
-import { type ScreenStack, screenStack } from "../../src/toolkit/screenStack";
+import type { Screen } from "../../src/toolkit/app/Screen";
+import { type ScreenStack, screenStack } from "../../src/toolkit/pageLayer/screenStack";
 import { FakeWindow } from "./FakeWindow";
 
 // The stack only keeps screens; it never builds them, so any object stands in for one.

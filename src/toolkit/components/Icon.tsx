@@ -1,6 +1,6 @@
 import { Component } from "preact";
 import "./Icon.css";
-import type { View } from "./View";
+import type { View } from "../app/View";
 
 // Material's 24-unit glyphs, drawn in the current text colour. The grid of "apps" is its nine
 // squares, each row drawn the same way: the same shape as Material's path, in fewer bytes of the

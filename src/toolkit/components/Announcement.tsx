@@ -1,7 +1,7 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Announcement.css";
-import type { View } from "./View";
+import type { View } from "../app/View";
 
 // Long enough to outlast the gap between two keys, so a total typed digit by digit is
 // announced once, not once a digit.

@@ -1,9 +1,9 @@
 import { Component } from "preact";
+import { titleClass } from "../pageLayer/pageNames";
 import { Announcement } from "./Announcement";
-import { titleClass } from "./pageNames";
 import "./Text.css";
+import type { View } from "../app/View";
 import { TitleSlotContext } from "./TitleSlot";
-import type { View } from "./View";
 
 interface TextProps {
   readonly children: string;

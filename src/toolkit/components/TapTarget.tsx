@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
+import { opensAheadAttributes } from "../drawnAhead/opensAhead";
 import { AnnouncerContext } from "./Announcer";
-import { opensAheadAttributes } from "./opensAhead";
 import "./TapTarget.css";
-import type { View } from "./View";
+import type { View } from "../app/View";
 
 interface TapTargetProps {
   readonly onTap: () => void;

@@ -1,8 +1,8 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./TextInput.css";
-import { receiveText, type TextHolder } from "./TextHolder";
-import type { View } from "./View";
+import { receiveText, type TextHolder } from "../app/TextHolder";
+import type { View } from "../app/View";
 
 interface TextInputBase {
   readonly label: string;

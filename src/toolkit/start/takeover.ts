@@ -1,17 +1,17 @@
 import { render } from "preact";
-import type { FrameLanguages } from "./AppFrame";
-import type { EarlyPress, EarlyTaps } from "./earlyTap";
-import type { DrawnAhead } from "./opensAhead";
+import type { FrameLanguages } from "../app/AppFrame";
+import type { Screen } from "../app/Screen";
+import type { DrawnAhead } from "../drawnAhead/opensAhead";
+import type { EarlyPress, EarlyTaps } from "../early/earlyTap";
 import {
   drawnForAttribute,
   earlyTapsName,
   entryAttribute,
   labelAttribute,
   opensAttribute,
-} from "./pageNames";
-import type { Screen } from "./Screen";
-import { screenPresses } from "./screenPresses";
-import type { ScreenStack } from "./screenStack";
+} from "../pageLayer/pageNames";
+import type { ScreenStack } from "../pageLayer/screenStack";
+import { screenPresses } from "../stack/screenPresses";
 
 // On a page drawn ahead of time, the early script (`listenEarly`) answered the user until now, on
 // the app's own screen stack: it may have opened tools, and kept what was pressed there. The app
@@ -124,10 +124,17 @@ function typed(input: HTMLInputElement, text: string): void {
 function pressAgain({ target, texts }: EarlyPress): void {
   // Stryker disable next-line ConditionalExpression,BooleanLiteral: a box taken off the page was never drawn by the app, and its buttons answer nothing
   if (!target.isConnected) return;
-  const now = texts.map(([input]) => {
-    const { value, selectionStart, selectionEnd, selectionDirection } = input;
-    return { input, value, selectionStart, selectionEnd, selectionDirection };
-  });
+  // Each field's text, caret and selection of now.
+  const now = texts.map(
+    ([input]) =>
+      [
+        input,
+        input.value,
+        input.selectionStart,
+        input.selectionEnd,
+        input.selectionDirection,
+      ] as const,
+  );
   for (const [input, text] of texts) typed(input, text);
   if (target instanceof HTMLInputElement) {
     // Stryker disable next-line BooleanLiteral: the field's own listener hears it, bubbling or not
@@ -135,10 +142,10 @@ function pressAgain({ target, texts }: EarlyPress): void {
   } else {
     target.click();
   }
-  for (const { input, value, selectionStart, selectionEnd, selectionDirection } of now) {
+  for (const [input, value, start, end, direction] of now) {
     // Stryker disable next-line ConditionalExpression: the same text and selection again change nothing
     if (input.value === value) continue;
     typed(input, value);
-    input.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+    input.setSelectionRange(start, end, direction ?? undefined);
   }
 }

@@ -1,7 +1,7 @@
-import type { FrameLanguages } from "./AppFrame";
-import type { Screen } from "./Screen";
+import type { FrameLanguages } from "../app/AppFrame";
+import type { Screen } from "../app/Screen";
+import type { View } from "../app/View";
 import { StackView } from "./StackView";
-import type { View } from "./View";
 
 /** How a view is drawn once and let go; where the page is made ahead of time, as markup. */
 export interface OneDrawing {

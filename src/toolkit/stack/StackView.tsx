@@ -1,11 +1,11 @@
 import { Component, type ComponentChildren } from "preact";
-import type { DrawnAhead, OpensAhead } from "./opensAhead";
-import { entryBox, titleClass } from "./pageNames";
-import type { Screen, ScreenContext } from "./Screen";
+import type { Screen, ScreenContext } from "../app/Screen";
+import type { View } from "../app/View";
+import type { ScreenPlace } from "../components/ScreenPlace";
+import type { DrawnAhead, OpensAhead } from "../drawnAhead/opensAhead";
+import { entryBox, titleClass } from "../pageLayer/pageNames";
+import type { ScreenStack } from "../pageLayer/screenStack";
 import { ScreenHost } from "./ScreenHost";
-import type { ScreenPlace } from "./ScreenPlace";
-import type { ScreenStack } from "./screenStack";
-import type { View } from "./View";
 
 interface StackViewProps {
   /** The stack's public side: a page drawn ahead of time passes a still one, its home alone. */

@@ -1,8 +1,8 @@
 import { Component } from "preact";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./Button.css";
-import { opensAheadAttributes } from "./opensAhead";
-import type { View } from "./View";
+import type { View } from "../app/View";
+import { opensAheadAttributes } from "../drawnAhead/opensAhead";
 
 interface ButtonProps {
   readonly label: string;

@@ -1,11 +1,11 @@
 import { hydrate, render } from "preact";
-import { type App, frameLanguages } from "./AppFrame";
-import { focusFieldOnPress } from "./focusFieldOnPress";
-import { keepTypingInView } from "./keepTypingInView";
-import type { Screen } from "./Screen";
-import { StackView } from "./StackView";
-import { type ScreenStack, screenStack } from "./screenStack";
-import { themeProperties } from "./Theme";
+import { type App, frameLanguages } from "../app/AppFrame";
+import type { Screen } from "../app/Screen";
+import { themeProperties } from "../app/Theme";
+import { focusFieldOnPress } from "../pageLayer/focusFieldOnPress";
+import { keepTypingInView } from "../pageLayer/keepTypingInView";
+import { type ScreenStack, screenStack } from "../pageLayer/screenStack";
+import { StackView } from "../stack/StackView";
 import { takeOver } from "./takeover";
 import "./toolkit.css";
 

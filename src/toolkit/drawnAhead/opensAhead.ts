@@ -1,4 +1,4 @@
-import { labelAttribute, opensAttribute } from "./pageNames";
+import { labelAttribute, opensAttribute } from "../pageLayer/pageNames";
 
 // A page drawn ahead of time holds, beside its home screen, the screens that the home screen's
 // buttons open, hidden. The page's early script shows one the moment its button is tapped, long

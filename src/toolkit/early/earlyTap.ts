@@ -1,6 +1,6 @@
-import { focusFieldOnPress } from "./focusFieldOnPress";
-import { keepTypingInView } from "./keepTypingInView";
-import { pageLayer } from "./pageLayer";
+import { focusFieldOnPress } from "../pageLayer/focusFieldOnPress";
+import { keepTypingInView } from "../pageLayer/keepTypingInView";
+import { pageLayer } from "../pageLayer/pageLayer";
 import {
   backControlClass,
   drawnForAttribute,
@@ -11,8 +11,8 @@ import {
   pageLayerName,
   pressedAttribute,
   titleClass,
-} from "./pageNames";
-import { type ScreenStack, screenStack } from "./screenStack";
+} from "../pageLayer/pageNames";
+import { type ScreenStack, screenStack } from "../pageLayer/screenStack";
 
 // A page drawn ahead of time shows its buttons before its script runs. `listenEarly`, built into
 // a small script of its own that stands inline in the page's head (allowed by its hash), answers

@@ -1,10 +1,10 @@
 import { Component, type ComponentChildren } from "preact";
+import { backControlClass } from "../pageLayer/pageNames";
 import { Icon } from "./Icon";
-import { backControlClass } from "./pageNames";
 import "./ScreenLayout.css";
+import type { View } from "../app/View";
 import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
 import { TitleSlotContext } from "./TitleSlot";
-import type { View } from "./View";
 
 interface ScreenLayoutProps {
   /** The title bar's title element: usually a `Text`, or a row that holds one. */

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import "./layout.css";
-import type { View } from "./View";
+import type { View } from "../app/View";
 
 interface ContainerProps {
   readonly children?: ComponentChildren;

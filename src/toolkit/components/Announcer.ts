@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import type { OpensAhead } from "./opensAhead";
+import type { OpensAhead } from "../drawnAhead/opensAhead";
 
 /**
  * One screen's live texts. An action the user asked for (a button's press, an input's submit)

@@ -1,11 +1,11 @@
 import { renderToString } from "preact-render-to-string";
-import { type App, frameLanguages } from "./AppFrame";
-import type { Screen } from "./Screen";
-import { ScreenHost } from "./ScreenHost";
-import { StackView } from "./StackView";
-import { screenPresses, stillStack } from "./screenPresses";
-import { themeProperties } from "./Theme";
-import type { View } from "./View";
+import { type App, frameLanguages } from "../app/AppFrame";
+import type { Screen } from "../app/Screen";
+import { themeProperties } from "../app/Theme";
+import type { View } from "../app/View";
+import { ScreenHost } from "../stack/ScreenHost";
+import { StackView } from "../stack/StackView";
+import { screenPresses, stillStack } from "../stack/screenPresses";
 
 /** The page as it first shows, made ahead of time: the script takes it over where it stands. */
 export interface PrerenderedPage {

@@ -1,14 +1,4 @@
 import { Component, render } from "preact";
-import { Announcer, AnnouncerContext } from "./Announcer";
-import { afterNextPaint } from "./afterNextPaint";
-import type { OpensAhead } from "./opensAhead";
-import {
-  drawnForAttribute,
-  entryAttribute,
-  pressedAttribute,
-  screenBoxClass,
-  titleClass,
-} from "./pageNames";
 import {
   buildState,
   type Screen,
@@ -16,9 +6,19 @@ import {
   type ScreenState,
   StatefulScreen,
   stateHost,
-} from "./Screen";
-import { type ScreenPlace, ScreenPlaceContext } from "./ScreenPlace";
-import type { View } from "./View";
+} from "../app/Screen";
+import type { View } from "../app/View";
+import { Announcer, AnnouncerContext } from "../components/Announcer";
+import { type ScreenPlace, ScreenPlaceContext } from "../components/ScreenPlace";
+import type { OpensAhead } from "../drawnAhead/opensAhead";
+import { afterNextPaint } from "../pageLayer/afterNextPaint";
+import {
+  drawnForAttribute,
+  entryAttribute,
+  pressedAttribute,
+  screenBoxClass,
+  titleClass,
+} from "../pageLayer/pageNames";
 
 interface ScreenHostProps {
   readonly screen: Screen;

@@ -43,7 +43,7 @@ export abstract class ScreenState {
 
   protected setState(change: () => void): void {
     if (this.#building) {
-      throw new Error("setState while the screen builds");
+      throw new Error("setState during a build");
     }
     change();
     this.#rebuild?.();
