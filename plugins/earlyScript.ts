@@ -4,13 +4,18 @@ import { checkScriptGoesInline } from "./inlinedPage.ts";
 
 const entry = "\0tavirel:early-script";
 const earlyTap = fileURLToPath(new URL("../src/toolkit/early/earlyTap.ts", import.meta.url));
+// The toolkit's Preact-free code: the page layer, which the app runs too, and the early part.
+const plainFolders = ["../src/toolkit/pageLayer/", "../src/toolkit/early/"].map((folder) =>
+  fileURLToPath(new URL(folder, import.meta.url)),
+);
 
 /**
- * The page's early script, built from `listenEarly` as the app's own script is built (type-checked
+ * The page's early script, built from `listenEarly` (of `module`, the toolkit's own unless a test
+ * gives another) as the app's own script is built (type-checked
  * and linted with the rest, minified here), so that it can go inline in the head: one function
  * call on the page's window, with what it imports and nothing else.
  */
-export async function earlyScript(): Promise<string> {
+export async function earlyScript(module = earlyTap): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: "warn",
@@ -33,8 +38,11 @@ export async function earlyScript(): Promise<string> {
           return undefined;
         },
         load(id) {
-          if (/\.(tsx|css)$/.test(id)) {
-            throw new Error(`the early script imports ${id}: it may import no component`);
+          const plain = [entry, module].includes(id) || plainFolders.some((f) => id.startsWith(f));
+          if (!plain) {
+            throw new Error(
+              `the early script imports ${id}: it may import only the page layer and the early part`,
+            );
           }
           return undefined;
         },
@@ -44,7 +52,7 @@ export async function earlyScript(): Promise<string> {
         resolveId: (id) => (id === entry ? id : undefined),
         load: (id) =>
           id === entry
-            ? `import { listenEarly } from ${JSON.stringify(earlyTap)}; listenEarly(window);`
+            ? `import { listenEarly } from ${JSON.stringify(module)}; listenEarly(window);`
             : undefined,
       },
     ],
