@@ -43,7 +43,7 @@ export const calculatorLabels = calculator.labels;
 
 export const totalPrefix = calculator.totalPrefix;
 
-interface ConverterCase {
+export interface ConverterCase {
   readonly button: string;
   readonly title: string;
   readonly inputLabel: string;

@@ -32,6 +32,8 @@ export interface EngineDriver {
   click(xpath: string): Promise<void>;
   /** Focuses the element as a user does, by clicking it, then types `text` one key at a time. */
   type(xpath: string, text: string): Promise<void>;
+  /** Types `text` one key at a time into whatever has focus, with no tap first. */
+  typeOn(text: string): Promise<void>;
   /** Selects all of the focused input's text and deletes it, with the keys a user would press. */
   clearFocused(): Promise<void>;
   /** A key pressed on whatever has focus. */

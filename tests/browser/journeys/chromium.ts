@@ -41,6 +41,7 @@ export function chromiumDriver(page: Page): EngineDriver {
       await element(xpath).tap();
       await page.keyboard.type(text);
     },
+    typeOn: (text) => page.keyboard.type(text),
     clearFocused: async () => {
       await page.keyboard.press("ControlOrMeta+a");
       await page.keyboard.press("Backspace");

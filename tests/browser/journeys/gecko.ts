@@ -61,6 +61,7 @@ export async function geckoDriver(browser: Browser): Promise<{
       await input.click();
       await page.keyboard.type(text);
     },
+    typeOn: (text) => page.keyboard.type(text),
     clearFocused: async () => {
       await page.keyboard.down("Control");
       await page.keyboard.press("a");

@@ -1,17 +1,16 @@
 // The user journeys every engine runs, written once. Each engine's entry file hands in a test
 // whose `driver` fixture drives that engine; all else is read in the page.
 import { expect } from "@playwright/test";
-import { calculator, celsiusToFahrenheit, earlyTaps, selectors } from "../../vocabulary.mjs";
+import { calculator, celsiusToFahrenheit, selectors } from "../../vocabulary.mjs";
 import { bills, calculatorLabels, converterCases, totalPrefix } from "../cases";
 import { onTop, problems, seenOnTop } from "../inTheClear";
-import { appScript, serveHeldPage, serveSite } from "../siteServer";
+import { serveSite } from "../siteServer";
 import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import { defineStartJourneys } from "./startJourneys";
 import {
   at,
   closeToMenu,
   expectScreen,
-  expectWorkerRegistered,
   menuButtons,
   menuTitle,
   openFromMenu,
@@ -205,84 +204,6 @@ export function defineJourneys(test: JourneyTest): void {
     // The step forward arrives, and is turned back at once.
     await expect.poll(() => driver.evaluate(() => window.popStates ?? 0, null)).toBe(before + 2);
     await expectScreen(driver, { title: menuTitle, depth: 0, backControl: false });
-  });
-
-  // On a slow network the page shows its menu, and the tools drawn with it, while the app's own
-  // script is still on its way: here the page is held just before that script.
-  test("before the app has started, a tool opens at a tap and closes with Escape, another takes what is typed, and the app carries on from there", async ({
-    driver,
-  }) => {
-    const [closed, converter] = converterCases;
-    const [typed, converted] = converter?.conversions[1] ?? [];
-    if (closed === undefined || converter === undefined || typed === undefined) {
-      throw new Error("no converter cases");
-    }
-    const site = await serveHeldPage(appScript);
-    try {
-      await driver.visit(`${site.origin}/`);
-      const started = () =>
-        driver.evaluate(
-          (name) => [document.readyState === "complete", !(name in window)],
-          earlyTaps,
-        );
-      await expectScreen(driver, { title: menuTitle });
-      await openFromMenu(driver, closed);
-      await driver.press("Escape");
-      await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${closed.button}` });
-      await openFromMenu(driver, converter);
-      await driver.type(at.input(converter.inputLabel), typed);
-      // All of it before the app ran.
-      expect(await started()).toEqual([false, false]);
-      site.release();
-      await expect.poll(started).toEqual([true, true]);
-      // Taken over as it stands: the text typed, and the focus (on a phone, the keyboard) kept.
-      await expectScreen(driver, {
-        title: converter.title,
-        depth: 1,
-        inputs: [typed],
-        focus: `input ${converter.inputLabel}`,
-      });
-      await driver.click(at.button(converter.buttonLabel));
-      await expectScreen(driver, { results: [`${converter.resultPrefix}${converted}`] });
-      await driver.back();
-      await expectScreen(driver, {
-        title: menuTitle,
-        depth: 0,
-        focus: `button ${converter.button}`,
-      });
-    } finally {
-      await site.close();
-    }
-  });
-
-  test("before the app has started, an Enter in a converter is carried out with the text of its moment once the app runs", async ({
-    driver,
-  }) => {
-    const converter = converterCases[1];
-    const [typed, converted] = converter?.conversions[1] ?? [];
-    if (converter === undefined || typed === undefined) throw new Error("no converter cases");
-    const site = await serveHeldPage(appScript);
-    try {
-      await driver.visit(`${site.origin}/`);
-      await expectScreen(driver, { title: menuTitle });
-      await openFromMenu(driver, converter);
-      await driver.type(at.input(converter.inputLabel), typed);
-      await driver.press("Enter");
-      // Typed on after the press: the press stands for the text it was made on.
-      await driver.press("Backspace");
-      expect(await driver.evaluate((name) => name in window, earlyTaps)).toBe(true);
-      site.release();
-      await expectScreen(driver, {
-        title: converter.title,
-        depth: 1,
-        results: [`${converter.resultPrefix}${converted}`],
-        inputs: [typed.slice(0, -1)],
-        focus: `input ${converter.inputLabel}`,
-      });
-      await expectWorkerRegistered(driver);
-    } finally {
-      await site.close();
-    }
   });
 
   // Reloads, and Back and Forward out of the app and into it again, as a traveller's phone does

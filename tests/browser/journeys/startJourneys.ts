@@ -9,6 +9,7 @@ import {
   fahrenheitToCelsius,
   selectors,
 } from "../../vocabulary.mjs";
+import { type ConverterCase, converterCases } from "../cases";
 import { appScript, type SiteServer, serveHeldPage, serveSite } from "../siteServer";
 import type { EngineDriver, JourneyTest } from "./EngineDriver";
 import {
@@ -30,13 +31,32 @@ type Step = (driver: EngineDriver) => Promise<void>;
  */
 interface StartJourney {
   readonly name: string;
-  readonly before: Step;
+  /** One step, or a list of them: each key and each tap a step of its own. */
+  readonly before: Step | readonly Step[];
   readonly after: Step;
-  /** Run a third way too: the script let through a moment after the page, not on a signal. */
+  /**
+   * Run late too: the script let through a moment after the page, wherever the journey then is;
+   * and let through after each step but the last of `before`, so that the app takes over between
+   * any two of them.
+   */
   readonly late?: boolean;
 }
 
+const stepsOf = ({ before }: StartJourney): readonly Step[] =>
+  typeof before === "function" ? [before] : before;
+
+/** A step for each key of `text`, typed into `field`: the first taps it. */
+function typedKeys(field: string, text: string): Step[] {
+  return [...text].map((key, index) =>
+    index === 0 ? (driver) => driver.type(field, key) : (driver) => driver.typeOn(key),
+  );
+}
+
 const { labels } = calculator;
+
+const [escaped, typedInto] = converterCases as [ConverterCase, ConverterCase];
+// A conversion each of the rows below types and reads.
+const [typedThere, convertedThere] = typedInto.conversions[1] as readonly [string, string];
 
 const journeys: readonly StartJourney[] = [
   {
@@ -59,11 +79,11 @@ const journeys: readonly StartJourney[] = [
     // A quick tap from one field onto another, as a second tap of a double tap.
     name: "the tip field focused, then the price typed",
     late: true,
-    before: async (driver) => {
-      await openFromMenu(driver, calculator);
-      await driver.click(at.input(labels.tip));
-      await driver.type(at.input(labels.price), "19.99");
-    },
+    before: [
+      (driver) => openFromMenu(driver, calculator),
+      (driver) => driver.click(at.input(labels.tip)),
+      ...typedKeys(at.input(labels.price), "19.99"),
+    ],
     after: async (driver) => {
       await expectScreen(driver, {
         inputs: ["19.99", "", ""],
@@ -104,12 +124,13 @@ const journeys: readonly StartJourney[] = [
   },
   {
     name: "a press converts the text of its moment, and focus stays where it went since",
-    before: async (driver) => {
-      await openFromMenu(driver, celsiusToFahrenheit);
-      await driver.type(at.input(celsiusToFahrenheit.inputLabel), "10");
-      await driver.click(at.button(celsiusToFahrenheit.buttonLabel));
-      await driver.type(at.input(celsiusToFahrenheit.inputLabel), "0");
-    },
+    late: true,
+    before: [
+      (driver) => openFromMenu(driver, celsiusToFahrenheit),
+      ...typedKeys(at.input(celsiusToFahrenheit.inputLabel), "10"),
+      (driver) => driver.click(at.button(celsiusToFahrenheit.buttonLabel)),
+      ...typedKeys(at.input(celsiusToFahrenheit.inputLabel), "0"),
+    ],
     after: async (driver) => {
       await expectScreen(driver, {
         inputs: ["100"],
@@ -172,6 +193,51 @@ const journeys: readonly StartJourney[] = [
     },
   })),
   {
+    name: "a tool opened and closed with Escape, another typed into, and the app carries on from there",
+    before: async (driver) => {
+      await openFromMenu(driver, escaped);
+      await driver.press("Escape");
+      await expectScreen(driver, { title: menuTitle, depth: 0, focus: `button ${escaped.button}` });
+      await openFromMenu(driver, typedInto);
+      await driver.type(at.input(typedInto.inputLabel), typedThere);
+    },
+    after: async (driver) => {
+      // Taken over as it stands: the text typed, and the focus (on a phone, the keyboard) kept.
+      await expectScreen(driver, {
+        title: typedInto.title,
+        depth: 1,
+        inputs: [typedThere],
+        focus: `input ${typedInto.inputLabel}`,
+      });
+      await driver.click(at.button(typedInto.buttonLabel));
+      await expectScreen(driver, { results: [`${typedInto.resultPrefix}${convertedThere}`] });
+      await driver.back();
+      await expectScreen(driver, {
+        title: menuTitle,
+        depth: 0,
+        focus: `button ${typedInto.button}`,
+      });
+    },
+  },
+  {
+    name: "an Enter in a converter, then a key typed: the press stands for the text of its moment",
+    before: async (driver) => {
+      await openFromMenu(driver, typedInto);
+      await driver.type(at.input(typedInto.inputLabel), typedThere);
+      await driver.press("Enter");
+      await driver.press("Backspace");
+    },
+    after: async (driver) => {
+      await expectScreen(driver, {
+        title: typedInto.title,
+        depth: 1,
+        results: [`${typedInto.resultPrefix}${convertedThere}`],
+        inputs: [typedThere.slice(0, -1)],
+        focus: `input ${typedInto.inputLabel}`,
+      });
+    },
+  },
+  {
     name: "two back actions in quick succession close the tool and stay in the app",
     before: async (driver) => {
       await openFromMenu(driver, celsiusToFahrenheit);
@@ -190,14 +256,19 @@ const journeys: readonly StartJourney[] = [
   },
   {
     name: "the calculator's menu control, the calculator again from that menu, then a price typed",
-    before: async (driver) => {
-      await openFromMenu(driver, calculator);
-      await driver.click(at.menuControl);
-      await expectScreen(driver, { title: menuTitle, depth: 2, focus: `h1 ${menuTitle}` });
-      await driver.click(at.button(calculator.button));
-      await expectScreen(driver, { title: calculator.title, depth: 3 });
-      await driver.type(at.input(labels.price), "8");
-    },
+    late: true,
+    before: [
+      (driver) => openFromMenu(driver, calculator),
+      async (driver) => {
+        await driver.click(at.menuControl);
+        await expectScreen(driver, { title: menuTitle, depth: 2, focus: `h1 ${menuTitle}` });
+      },
+      async (driver) => {
+        await driver.click(at.button(calculator.button));
+        await expectScreen(driver, { title: calculator.title, depth: 3 });
+      },
+      ...typedKeys(at.input(labels.price), "8"),
+    ],
     after: async (driver) => {
       await expectScreen(driver, {
         title: calculator.title,
@@ -238,7 +309,11 @@ const journeys: readonly StartJourney[] = [
   },
 ];
 
-type Way = "at once" | "held" | "late";
+type Way = "at once" | "held" | "late" | `held until step ${number}`;
+
+/** The step of `before` after which `way` lets the script through, if it names one. */
+const releasedAfter = (way: Way): number | undefined =>
+  way.startsWith("held until step ") ? Number(way.slice("held until step ".length)) : undefined;
 
 /** Where each way is served from: `release` lets the app's script through. */
 async function serve(way: Way): Promise<SiteServer & { readonly release: () => void }> {
@@ -274,14 +349,20 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
       driver.evaluate((name) => document.readyState === "complete" && !(name in window), earlyTaps);
     if (way === "at once") await expect.poll(started).toBe(true);
     const entries = await driver.evaluate(() => history.length, null);
-    await journey.before(driver);
-    if (way === "held") {
+    const steps = stepsOf(journey);
+    const release = async () => {
       // Every step so far answered by the page drawn ahead: what the early script leaves for the
       // app is still there, not yet taken over.
       const handedOver = await driver.evaluate((name) => !(name in window), earlyTaps);
-      expect(handedOver, "the app ran before the steps were done").toBe(false);
+      expect(handedOver, `${way}: the app ran before its steps were done`).toBe(false);
       site.release();
+    };
+    for (const [index, step] of steps.entries()) {
+      await step(driver);
+      // The next steps come at once, as the app takes over: nothing waits for it.
+      if (index + 1 === releasedAfter(way)) await release();
     }
+    if (way === "held") await release();
     await expect.poll(started).toBe(true);
     await journey.after(driver);
     const end = await driver.evaluate(readScreen, selectors);
@@ -312,7 +393,12 @@ export function defineStartJourneys(test: JourneyTest): void {
   for (const journey of journeys) {
     test(`${journey.name}: the same with the script at once and held back`, async ({ driver }) => {
       test.setTimeout(90_000);
-      const ways: Way[] = journey.late ? ["at once", "held", "late"] : ["at once", "held"];
+      const untilEachStep = stepsOf(journey)
+        .slice(1)
+        .map((_, index): Way => `held until step ${index + 1}`);
+      const ways: Way[] = journey.late
+        ? ["at once", "held", "late", ...untilEachStep]
+        : ["at once", "held"];
       const ends = new Map<Way, End>();
       for (const way of ways) ends.set(way, await travel(driver, journey, way));
       for (const way of ways) expect(ends.get(way), way).toEqual(ends.get("at once"));

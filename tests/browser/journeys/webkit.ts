@@ -97,6 +97,9 @@ export async function webkitDriver(
       await input.click();
       await current.session.actions().sendKeys(text).perform();
     },
+    typeOn: async (text) => {
+      await current.session.actions().sendKeys(text).perform();
+    },
     clearFocused: async () => {
       await current.session
         .actions()
