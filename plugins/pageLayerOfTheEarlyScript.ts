@@ -2,9 +2,9 @@ import { basename, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { pageLayerModules, pageLayerName } from "../src/toolkit/pageLayer/pageNames.ts";
+import { standIns } from "./standIns.ts";
 
 const pageLayer = fileURLToPath(new URL("../src/toolkit/pageLayer/", import.meta.url));
-const prefix = "\0tavirel:page-layer:";
 
 /**
  * In the page the build makes, the early script in its head carries the page layer (the screen
@@ -14,23 +14,15 @@ const prefix = "\0tavirel:page-layer:";
  * script runs, import the modules themselves.
  */
 export function pageLayerOfTheEarlyScript(): Plugin {
-  return {
-    name: "tavirel:page-layer-of-the-early-script",
-    apply: "build",
-    enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (importer === undefined || !source.startsWith(".")) return undefined;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (resolved === null || `${dirname(resolved.id)}/` !== pageLayer) return undefined;
-      const name = basename(resolved.id).replace(/\.ts$/, "");
-      return (pageLayerModules as readonly string[]).includes(name)
-        ? `${prefix}${name}`
+  return standIns(
+    "tavirel:page-layer-of-the-early-script",
+    (file) => {
+      const name = basename(file).replace(/\.ts$/, "");
+      return `${dirname(file)}/` === pageLayer &&
+        (pageLayerModules as readonly string[]).includes(name)
+        ? name
         : undefined;
     },
-    load(id) {
-      if (!id.startsWith(prefix)) return undefined;
-      const name = id.slice(prefix.length);
-      return `export const ${name} = window[${JSON.stringify(pageLayerName)}].${name};`;
-    },
-  };
+    (name) => `export const ${name} = window[${JSON.stringify(pageLayerName)}].${name};`,
+  );
 }

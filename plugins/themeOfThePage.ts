@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
+import { standIns } from "./standIns.ts";
 
 const themeModule = fileURLToPath(new URL("../src/toolkit/app/Theme.ts", import.meta.url));
-const drawnTheme = "\0tavirel:theme-of-the-page";
 
 /**
  * The build draws the frame's theme into the page's style sheet (see `prerenderedMenu`), and the
@@ -12,22 +12,14 @@ const drawnTheme = "\0tavirel:theme-of-the-page";
  * tests and the build's own drawing import the module itself.
  */
 export function themeOfThePage(): Plugin {
-  return {
-    name: "tavirel:theme-of-the-page",
-    apply: "build",
-    enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (importer === undefined || !source.startsWith(".") || options.ssr) return undefined;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id === themeModule ? drawnTheme : undefined;
-    },
-    load(id) {
-      if (id !== drawnTheme) return undefined;
-      return [
+  return standIns(
+    "tavirel:theme-of-the-page",
+    (file) => (file === themeModule ? "theme" : undefined),
+    () =>
+      [
         "export const bluePalette = undefined;",
         "export function lightTheme() {}",
         "export function themeProperties() {}",
-      ].join("\n");
-    },
-  };
+      ].join("\n"),
+  );
 }
