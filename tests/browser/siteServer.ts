@@ -14,11 +14,25 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
-/** Where a page sent in two parts is cut: just before a text of it, or just after one. */
-export type HoldMark = { readonly before: string } | { readonly after: string };
+/**
+ * Where a page sent in two parts is cut: just before a text of it, or just after one. `between`
+ * says the cut stands between two elements of the body, where a comment is markup like any other.
+ */
+export type HoldMark = ({ readonly before: string } | { readonly after: string }) & {
+  readonly between?: boolean;
+};
 
 /** The page's app script, which stands after the drawn screens: held back, the app cannot start. */
-export const appScript: HoldMark = { before: '<script type="module">' };
+export const appScript: HoldMark = { before: '<script type="module">', between: true };
+
+/**
+ * How often a held page, cut between elements, is sent a comment while the rest is held. Gecko's
+ * parser, once it holds the whole of the first part before the head's script has run, may wait
+ * for more bytes before it parses the body (seen in 2 of 1,200 held loads under load: the head
+ * parsed, no body, for as long as the rest was held; 13 bytes more, and the body was there at
+ * once). A slow network keeps sending; a connection that sends nothing at all is the test's own.
+ */
+const tricklePeriod = 250;
 
 /** A file sent in two parts, as a slow network brings it: the rest once `until` settles. */
 export interface HeldBack {
@@ -64,7 +78,11 @@ export async function serveSite(
         return;
       }
       response.write(first);
+      const trickle = heldBack?.at.between
+        ? setInterval(() => response.write("<!---->"), tricklePeriod)
+        : undefined;
       await heldBack?.until;
+      clearInterval(trickle);
       response.end(rest);
     } catch {
       response.writeHead(404).end();
