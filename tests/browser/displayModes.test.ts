@@ -342,25 +342,26 @@ for (const setting of largeTextSettings) {
       for (const tool of everyScreen) {
         if (tool !== null) await openTool(page, tool);
         const title = heading(page, tool?.title ?? menuTitle);
-        // Once the app has fitted it: a word wider than the line is drawn smaller, never broken.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-        const broken = await title.evaluate((element) => {
-          const words = element.querySelector(".tk-text__line")?.firstChild as Text;
-          const range = document.createRange();
-          const found: string[] = [];
-          for (const word of words.data.matchAll(/\S+/g)) {
-            range.setStart(words, word.index);
-            range.setEnd(words, word.index + word[0].length);
-            const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
-            const lines = new Set(rects.map((rect) => Math.round(rect.top))).size;
-            const right = Math.max(...rects.map((rect) => rect.right));
-            if (lines > 1) found.push(`${word[0]}: broken`);
-            if (right > element.getBoundingClientRect().right + 0.5)
-              found.push(`${word[0]}: cut off`);
-          }
-          return found;
-        });
-        expect(broken, tool?.title ?? menuTitle).toEqual([]);
+        // Once the app has fitted it (a tool's first open shows the title drawn ahead, which the
+        // app then takes over and fits): a word wider than the line is drawn smaller, never broken.
+        const broken = () =>
+          title.evaluate((element) => {
+            const words = element.querySelector(".tk-text__line")?.firstChild as Text;
+            const range = document.createRange();
+            const found: string[] = [];
+            for (const word of words.data.matchAll(/\S+/g)) {
+              range.setStart(words, word.index);
+              range.setEnd(words, word.index + word[0].length);
+              const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+              const lines = new Set(rects.map((rect) => Math.round(rect.top))).size;
+              const right = Math.max(...rects.map((rect) => rect.right));
+              if (lines > 1) found.push(`${word[0]}: broken`);
+              if (right > element.getBoundingClientRect().right + 0.5)
+                found.push(`${word[0]}: cut off`);
+            }
+            return found;
+          });
+        await expect.poll(broken, { message: tool?.title ?? menuTitle }).toEqual([]);
         if (tool !== null) await page.goBack();
       }
     });
