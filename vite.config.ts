@@ -21,6 +21,10 @@ export default defineConfig({
     target: "es2022",
     // One chunk and no dynamic import: the polyfill would be shipped for nothing.
     modulePreload: { polyfill: false },
+    // The page's names (`pageNames.ts`), written once for the toolkit, its early script and the
+    // page drawn ahead, stand in the script as the strings they are: the page's bytes then hold
+    // each where it is used, as a literal would, with no variable of its own.
+    rolldownOptions: { optimization: { inlineConst: true } },
   },
   // A path that is no file of the site is answered 404, not with the page.
   appType: "mpa",

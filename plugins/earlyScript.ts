@@ -23,7 +23,13 @@ export async function earlyScript(module = earlyTap): Promise<string> {
       write: false,
       target: "es2022",
       minify: true,
-      rollupOptions: { input: entry, output: { format: "iife" } },
+      rolldownOptions: {
+        input: entry,
+        output: { format: "iife" },
+        // The page's names, written once in the toolkit, stand in the script as the strings
+        // they are, as in the app's own build.
+        optimization: { inlineConst: true },
+      },
     },
     plugins: [
       {

@@ -170,7 +170,12 @@ describe("the page drawn ahead of time", () => {
       { width: "0px", height: "16px" },
     ]);
     expect(new Set(named).size).toBe(2);
-    expect(rules.size).toBe(3);
+    // Beside the theme and those two, the one rule that holds until the app runs: a result shows
+    // no number while its screen's fields hold what the app has not yet worked out.
+    expect([...rules.keys()].filter((selector) => selector.endsWith(".tk-text--live"))).toEqual([
+      "[data-tk-drawn-for]:is(:has([data-tk-reports]:not(:placeholder-shown)),[data-tk-pressed]) .tk-text--live",
+    ]);
+    expect(rules.size).toBe(4);
   });
 
   test("draws its tools in the frame's languages", () => {

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
-import { backControlClass } from "../pageLayer/pageNames";
+import { backControlClass, screenClass, titleBarClass } from "../pageLayer/pageNames";
 import { Icon } from "./Icon";
 import "./ScreenLayout.css";
 import type { View } from "../app/View";
@@ -25,8 +25,8 @@ export class ScreenLayout extends Component<ScreenLayoutProps> {
     const { title, children } = this.props;
     const place = this.context;
     return (
-      <div class="tk-screen" lang={place.contentLanguage}>
-        <header class="tk-titlebar">
+      <div class={screenClass} lang={place.contentLanguage}>
+        <header class={titleBarClass}>
           {place.canGoBack && (
             <button
               type="button"

@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import { titleClass } from "../pageLayer/pageNames";
+import { liveTextClass, titleClass } from "../pageLayer/pageNames";
 import { Announcement } from "./Announcement";
 import "./Text.css";
 import type { View } from "../app/View";
@@ -165,7 +165,7 @@ export class Text extends Component<TextProps> {
     // A paragraph: the line is one node of the page's tree, found whole wherever it is touched.
     const shown = (
       <p
-        class={live ? "tk-text tk-text--live" : "tk-text"}
+        class={live ? `tk-text ${liveTextClass}` : "tk-text"}
         style={style}
         lang={lang}
         ref={this.#keepBox}

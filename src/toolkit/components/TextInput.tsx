@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { fieldClass, reportsAttribute } from "../pageLayer/pageNames";
 import { type Announcer, AnnouncerContext } from "./Announcer";
 import "./TextInput.css";
 import { receiveText, type TextHolder } from "../app/TextHolder";
@@ -52,7 +53,7 @@ export class TextInput extends Component<TextInputProps> {
 
   override render(): View {
     return (
-      <label class="tk-field">
+      <label class={fieldClass}>
         <input
           class="tk-field__input"
           type="text"
@@ -69,7 +70,7 @@ export class TextInput extends Component<TextInputProps> {
           // A field whose every change may change what the screen shows: on a page drawn ahead,
           // the screen's results hide once it is typed into, until the app works them out.
           // Stryker disable next-line StringLiteral: the style sheet reads whether the mark is there
-          data-tk-reports={"onChange" in this.props ? "" : undefined}
+          {...{ [reportsAttribute]: "onChange" in this.props ? "" : undefined }}
           onInput={this.#input}
           onKeyDown={this.#keyDown}
         />

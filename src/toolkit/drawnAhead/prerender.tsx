@@ -3,6 +3,13 @@ import { type App, frameLanguages } from "../app/AppFrame";
 import type { Screen } from "../app/Screen";
 import { themeProperties } from "../app/Theme";
 import type { View } from "../app/View";
+import {
+  appRootClass,
+  drawnForAttribute,
+  liveTextClass,
+  pressedAttribute,
+  reportsAttribute,
+} from "../pageLayer/pageNames";
 import { ScreenHost } from "../stack/ScreenHost";
 import { StackView } from "../stack/StackView";
 import { screenPresses, stillStack } from "../stack/screenPresses";
@@ -98,12 +105,22 @@ export function prerender(app: App): PrerenderedPage {
     .join(";");
   const { markup, rules } = stylesAsRules(stackMarkup);
   return {
-    markup: `<div class="tk-app">${markup}</div>`,
-    css: `.tk-app{${properties}}${rules}`,
+    markup: `<div class="${appRootClass}">${markup}</div>`,
+    css: `.${appRootClass}{${properties}}${rules}${hiddenUntilWorkedOut}`,
     title: frame.title,
     language: languages.toolkitLanguage,
   };
 }
+
+/**
+ * On a page drawn ahead, before the app runs, a result is not yet worked out from what was typed
+ * or pressed: it shows no number at all, rather than one the fields do not give. Its room stays,
+ * so nothing moves when the app shows it. Written here, where the page's names are, into the
+ * page's style sheet; the app's render takes each box's mark away.
+ */
+const hiddenUntilWorkedOut =
+  `[${drawnForAttribute}]:is(:has([${reportsAttribute}]:not(:placeholder-shown)),` +
+  `[${pressedAttribute}]) .${liveTextClass}{visibility:hidden}`;
 
 const styleAttribute = "data-tk-style";
 

@@ -1,3 +1,5 @@
+import { fieldClass, liveTextClass, screenClass, titleBarClass } from "./pageNames";
+
 /**
  * Keeps the field being typed in on screen, in the clear. The page asks for its content to be
  * resized to what the keyboard leaves, so the keyboard arrives as a resize; a field is also
@@ -16,18 +18,18 @@ export function keepTypingInView(window: Window, root: HTMLElement): () => void 
     const typing = window.document.activeElement;
     // Stryker disable next-line OptionalChaining: a document with a body always has an active element
     if (typing?.localName !== "input" || !root.contains(typing)) return;
-    const screen = typing.closest(".tk-screen");
+    const screen = typing.closest(`.${screenClass}`);
     // Stryker disable next-line OptionalChaining: every field of the app is inside a screen
-    const bar = screen?.querySelector<HTMLElement>(".tk-titlebar");
+    const bar = screen?.querySelector<HTMLElement>(`.${titleBarClass}`);
     // Stryker disable next-line OptionalChaining: every field of the app is inside a screen
-    const result = screen?.querySelector<HTMLElement>(".tk-text--live");
+    const result = screen?.querySelector<HTMLElement>(`.${liveTextClass}`);
     // From the heights of what is stuck, not from where it is drawn: just after a resize, a box
     // held to an edge is still reported where the old viewport held it.
     const below = result?.offsetHeight ?? 0;
     const above = bar?.offsetHeight ?? 0;
     const scrolls = above + below > window.innerHeight / 2;
     if (bar) bar.style.position = scrolls ? "relative" : "";
-    const { top, bottom } = (typing.closest(".tk-field") ?? typing).getBoundingClientRect();
+    const { top, bottom } = (typing.closest(`.${fieldClass}`) ?? typing).getBoundingClientRect();
     const past = bottom + below - window.innerHeight;
     const under = top - (scrolls ? 0 : above);
     if (past > 0) window.scrollBy(0, past);

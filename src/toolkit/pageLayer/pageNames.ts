@@ -14,8 +14,18 @@ export const pageLayerModules = [
   "screenStack",
 ] as const;
 
+/** The app's root, which holds the stack. */
+export const appRootClass = "tk-app";
 /** The box of one screen of the stack. */
 export const screenBoxClass = "tk-stack__screen";
+/** A screen as its layout draws it, inside its box. */
+export const screenClass = "tk-screen";
+/** A screen's title bar. */
+export const titleBarClass = "tk-titlebar";
+/** A field: its input and its label. */
+export const fieldClass = "tk-field";
+/** A live text: a result, which speaks as it changes. */
+export const liveTextClass = "tk-text--live";
 /** A screen's title, which takes focus as the screen opens. */
 export const titleClass = "tk-title";
 /** The title bar's back control. */
@@ -34,3 +44,5 @@ export const labelAttribute = "data-tk-label";
 export const drawnForAttribute = "data-tk-drawn-for";
 /** On a shown screen's box drawn ahead: something was pressed there that waits for the app. */
 export const pressedAttribute = "data-tk-pressed";
+/** On a field whose every change may change what its screen shows. */
+export const reportsAttribute = "data-tk-reports";

@@ -4,6 +4,7 @@ import type { Screen } from "../app/Screen";
 import { themeProperties } from "../app/Theme";
 import { focusFieldOnPress } from "../pageLayer/focusFieldOnPress";
 import { keepTypingInView } from "../pageLayer/keepTypingInView";
+import { appRootClass } from "../pageLayer/pageNames";
 import { type ScreenStack, screenStack } from "../pageLayer/screenStack";
 import { StackView } from "../stack/StackView";
 import { takeOver } from "./takeover";
@@ -33,13 +34,13 @@ export function start(app: App, document: Document = globalThis.document): Runni
   }
 
   // A page made ahead of time holds the home screen already: it is taken over where it stands.
-  const drawn = document.body.querySelector<HTMLElement>(":scope > .tk-app");
+  const drawn = document.body.querySelector<HTMLElement>(`:scope > .${appRootClass}`);
   let root = drawn as HTMLElement;
   // The build always draws the page, so its script leaves out what only an undrawn page needs:
   // a root of its own, given the theme that a drawn page has in its style sheet.
   if (!import.meta.env.PROD && drawn === null) {
     root = document.createElement("div");
-    root.className = "tk-app";
+    root.className = appRootClass;
     for (const [name, value] of Object.entries(themeProperties(frame.theme))) {
       root.style.setProperty(name, value);
     }
