@@ -618,6 +618,20 @@ describe("before start, at any depth", () => {
     expect(shownInput().value).toBe("first");
   });
 
+  test("a screen open before start keeps its own box, though a fresh copy of it waits for its next open", () => {
+    drawnPage(new LoopingMenu());
+    button("Looping").click();
+    menuControl().click();
+    button("Looping").click();
+    // The second Looping closed: a fresh copy of its box waits, while the first stays open.
+    arriveAt({ run: run(), depth: 2 });
+    expect(titles()).toEqual(["Menu", "Looping", "Menu"]);
+    startWith(new LoopingMenu());
+    const screensIn = (id: number) =>
+      document.querySelectorAll(`[data-tk-entry="${id}"] .tk-screen`).length;
+    expect([screensIn(0), screensIn(1), screensIn(2)]).toEqual([1, 1, 1]);
+  });
+
   test("a tool tapped while the page is still arriving shows its drawn box itself, which the parser goes on filling", () => {
     drawnPage(new LoopingMenu());
     const drawn = document.querySelector('[data-tk-drawn-for="1"]') as HTMLElement;

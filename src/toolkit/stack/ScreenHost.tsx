@@ -67,7 +67,9 @@ export class ScreenHost extends Component<ScreenHostProps> {
     this.#state?.[stateHost](() => this.#draw());
     const box = this.#box();
     const ahead = this.props.drawn;
-    if (ahead?.hasChildNodes()) {
+    // Only a box of its own that is new: one the early script showed holds its screen already,
+    // though a copy drawn for its opener's next open may wait beside it.
+    if (ahead?.hasChildNodes() && !box.hasChildNodes()) {
       // The screen shows at once in the nodes drawn for it, as a tap before the app ran shows
       // them; its first render takes them over once that frame is painted, as the app takes over
       // a screen shown early, or as soon as the user acts there, so that its handlers hear it.
