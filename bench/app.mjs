@@ -42,9 +42,11 @@ const networkLoadsPerRun = 8;
 // The sweep of taps across the start: a tap on the calculator's button this many ms after the
 // first paint, a cold load for each, on each network. On 3G the app takes over some 150 ms after
 // the paint, on slow 4G before it; the moments reach from the early script's taps past the
-// takeover. Each run taps each moment this many times.
+// takeover. Each run taps each moment this many times: one load's time spreads from 0.8 to 1.4
+// times its moment's, and the worst of six moments is judged, so each moment needs some 40 loads
+// for a verdict that repeats.
 const sweepDelays = [0, 100, 150, 250, 500, 1000];
-const sweepLoadsPerRun = 4;
+const sweepLoadsPerRun = 8;
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));
 
 const executablePath = findChromium();
@@ -597,6 +599,15 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+// The mean of the middle three fifths: as deaf as the median to a load the machine stalled, and
+// steadier than it where the loads spread evenly, as a tap's time does from one frame to the next.
+function middleMean(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 5);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
 function format(value, unit) {
   if (unit === "×") return `${value.toFixed(2)}×`;
   if (unit === "B") return `${Math.round(value).toLocaleString("en-US")} B`;
@@ -621,23 +632,23 @@ for (const { name, label } of variants) {
   }
 }
 
-// The sweep: at each moment, the median time from the tap to the calculator, and the worst of
-// those medians against the first taps' (at the first paint): a moment of the start where a tap
-// answers more slowly shows there.
+// The sweep: at each moment, the time from the tap to the calculator (the middle three fifths'
+// mean), and the worst moment's against the first taps' (at the first paint): a moment of the
+// start where a tap answers more slowly shows there.
 for (const profileName of Object.keys(networkProfiles)) {
   const first = samples[`${profileName}:tapAfter0`];
   if (!first) continue;
-  const medians = sweepDelays.map((delay) => median(samples[`${profileName}:tapAfter${delay}`]));
-  samples[`${profileName}:tapSweepWorst`] = [Math.max(...medians)];
-  samples[`${profileName}:tapSweepRatio`] = [Math.max(...medians) / median(first)];
+  const means = sweepDelays.map((delay) => middleMean(samples[`${profileName}:tapAfter${delay}`]));
+  samples[`${profileName}:tapSweepWorst`] = [Math.max(...means)];
+  samples[`${profileName}:tapSweepRatio`] = [Math.max(...means) / middleMean(first)];
   console.log(
-    `\n${profileName}, cold: tap at first paint + d ms → calculator, median (taken early of all):`,
+    `\n${profileName}, cold: tap at first paint + d ms → calculator, the middle three fifths' mean (taken early of all):`,
   );
   for (const [index, delay] of sweepDelays.entries()) {
     const early = samples[`${profileName}:tapAfter${delay}:early`];
     const takenEarly = early.reduce((sum, value) => sum + value, 0);
     console.log(
-      `  +${String(delay).padStart(4)} ms  ${format(medians[index], "ms").padStart(8)}  (${takenEarly} of ${early.length})`,
+      `  +${String(delay).padStart(4)} ms  ${format(means[index], "ms").padStart(8)}  (${takenEarly} of ${early.length})`,
     );
   }
 }
