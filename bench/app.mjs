@@ -357,6 +357,7 @@ async function measureTyping(
         ...(watched && {
           longTasks: ((longTasks - longTasksBefore[index]) * 150) / characters,
           worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
+          slowestTenth: mean(durations.slice(0, Math.ceil(characters / 10))),
         }),
       };
     }
@@ -384,6 +385,7 @@ async function measureTypingOnBoth(typed) {
         "cpu10:keystrokeTask": low[kind].keystrokeTask,
         "cpu10:longTasks": low[kind].longTasks,
         "cpu10:worstInteraction": low[kind].worstInteraction,
+        "cpu10:slowestTenth": low[kind].slowestTenth,
       },
     ]),
   );
@@ -599,13 +601,16 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+function mean(values) {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
 // The mean of the middle three fifths: as deaf as the median to a load the machine stalled, and
 // steadier than it where the loads spread evenly, as a tap's time does from one frame to the next.
 function middleMean(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const cut = Math.floor(sorted.length / 5);
-  const middle = sorted.slice(cut, sorted.length - cut);
-  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+  return mean(sorted.slice(cut, sorted.length - cut));
 }
 
 function format(value, unit) {
