@@ -17,6 +17,7 @@ import {
   closeToMenu,
   expectScreen,
   expectWorkerRegistered,
+  menuButtons,
   menuTitle,
   openFromMenu,
   readScreen,
@@ -345,6 +346,19 @@ async function travel(driver: EngineDriver, journey: StartJourney, way: Way): Pr
     // does, wherever the journey then is: nothing waits for it.
     if (way === "late") late = setTimeout(site.release, lateBy);
     await expectScreen(driver, { title: menuTitle });
+    // Held, the server has sent every box drawn ahead, but the browser may not have parsed the
+    // last ones when the menu shows (Gecko under load). A tap on a button whose box is not yet on
+    // the page is kept for the app, as designed, and the hold keeps the app back: the journey
+    // starts once every box is on the page, as a user's first tap comes.
+    if (way !== "at once") {
+      await expect
+        .poll(
+          () =>
+            driver.evaluate((screen) => document.querySelectorAll(screen).length, selectors.screen),
+          { message: `${way}: every box drawn ahead on the page`, timeout: 10_000 },
+        )
+        .toBe(menuButtons.length + 1);
+    }
     const started = () =>
       driver.evaluate((name) => document.readyState === "complete" && !(name in window), earlyTaps);
     if (way === "at once") await expect.poll(started).toBe(true);
