@@ -97,12 +97,18 @@ export async function startWebKitHost(
       // refused connection comes back at once, and trying without a pause would keep a core busy.
       const deadline = Date.now() + 30_000;
       while (!(await accepts(inspectorPort))) {
+        // Each failure says what the browser wrote: a launch that fails under load says why only
+        // there.
         if (browser.exitCode !== null || browser.signalCode !== null) {
-          throw new Error(`MiniBrowser exited with ${browser.exitCode ?? browser.signalCode}`);
+          throw new Error(
+            `MiniBrowser exited with ${browser.exitCode ?? browser.signalCode}; it wrote:\n${said()}`,
+          );
         }
         if (Date.now() > deadline) {
           await stopBrowser();
-          throw new Error(`MiniBrowser did not listen on ${inspector} within 30 s`);
+          throw new Error(
+            `MiniBrowser did not listen on ${inspector} within 30 s; it wrote:\n${said()}`,
+          );
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
