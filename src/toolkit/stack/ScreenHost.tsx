@@ -75,11 +75,14 @@ export class ScreenHost extends Component<ScreenHostProps> {
       // a screen shown early, or as soon as the user acts there, so that its handlers hear it.
       box.append(...ahead.childNodes);
       box.setAttribute(drawnForAttribute, "");
+      const acts = ["click", "input", "keydown"];
       const takeOver = (): void => {
+        // Once taken over, the screen's own handlers hear every key: these listen no more.
+        for (const type of acts) box.removeEventListener(type, takeOver, true);
         if (box.isConnected && box.hasAttribute(drawnForAttribute)) this.#takeOver(box);
       };
       afterNextPaint(takeOver, box.ownerDocument);
-      for (const type of ["click", "input", "keydown"]) box.addEventListener(type, takeOver, true);
+      for (const type of acts) box.addEventListener(type, takeOver, true);
     } else {
       this.#takeOver(box);
     }
