@@ -1,7 +1,7 @@
 // The app's start-up, typing, pressing and memory, measured in Chromium on a throttled phone
 // and held against the budgets in budgets.json. A benchmark, not a test: `npm run bench`.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
@@ -37,7 +37,9 @@ const cycles = 200;
 // widely: on the slowed CPU a first paint spreads over some 100 ms from load to load (with four
 // loads, the paint ratios moved by a fifth from run to run), and a first open's handlers take
 // some 50 ms, give or take 20. Every other part is measured once a run.
-const loadsPerRun = { startup: 8, firstOpen: 4 };
+// On one CPU, a key's CPU time ÷ the hand-written page's still spreads by a tenth from load to
+// load, the pages' renderers each placed anew.
+const loadsPerRun = { startup: 8, firstOpen: 4, typingOnOneCpu: 2 };
 const networkLoadsPerRun = 8;
 // The sweep of taps across the start: a tap on the calculator's button this many ms after the
 // first paint, a cold load for each, on each network. On 3G the app takes over some 150 ms after
@@ -158,17 +160,37 @@ const typedPages = {
   ...Object.fromEntries(variants.map(({ name }) => [name, hosted.origins[name]])),
 };
 const benchFolders = [handWrittenDist, floorDist, menuAloneDist, ...Object.values(variantFolders)];
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    ...quietChromiumArgs,
-    `--ignore-certificate-errors-spki-list=${hosted.spkiHashes.join(",")}`,
-  ],
-});
+const launchArgs = [
+  ...quietChromiumArgs,
+  `--ignore-certificate-errors-spki-list=${hosted.spkiHashes.join(",")}`,
+];
+const browser = await chromium.launch({ executablePath, args: launchArgs });
+// A second browser, every process of it held to one CPU, for the main thread's CPU time per key.
+// On a shared machine (a virtual machine's CPUs) a CPU runs slower for seconds at a time, and a
+// renderer held there by the scheduler makes one page's keys dearer than another's typed beside
+// it: unpinned, a key's CPU time ÷ the hand-written page's moved from 0.79 to 1.13× from load to
+// load; on one CPU, from 1.02 to 1.05×. Its CPU is not throttled: the throttle keeps a suspended
+// thread spinning, and three throttled renderers on one CPU would starve one another.
+const pinnedDir = mkdtempSync(join(tmpdir(), "tavirel-pinned-"));
+const pinnedChromium = join(pinnedDir, "chromium");
+writeFileSync(
+  pinnedChromium,
+  `#!/bin/sh\nexec taskset --cpu-list ${lastAllowedCpu()} '${executablePath}' "$@"\n`,
+  { mode: 0o755 },
+);
+const pinnedBrowser = await chromium.launch({ executablePath: pinnedChromium, args: launchArgs });
+benchFolders.push(pinnedDir);
+
+/** The last CPU this process may run on (a container may allow only some). */
+function lastAllowedCpu() {
+  const allowed = readFileSync("/proc/self/status", "utf8").match(/^Cpus_allowed_list:\s*(\S+)/m);
+  const last = allowed?.[1].split(",").at(-1)?.split("-").at(-1);
+  return last ?? String(availableParallelism() - 1);
+}
 
 /** A fresh phone-sized, touch-driven page, its CPU slowed down, with no service worker. */
-async function newPhonePage(rate = cpuSlowdown) {
-  const context = await browser.newContext({ ...devices["Pixel 7"], serviceWorkers: "block" });
+async function newPhonePage(rate = cpuSlowdown, on = browser) {
+  const context = await on.newContext({ ...devices["Pixel 7"], serviceWorkers: "block" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -176,11 +198,14 @@ async function newPhonePage(rate = cpuSlowdown) {
   return { context, page, cdp };
 }
 
-/** Seconds of script and of main-thread tasks so far, as Chromium counts them. */
+/**
+ * Seconds of script and of main-thread tasks so far, as Chromium counts them, and the main
+ * thread's CPU time (on a throttled CPU that counts the throttle's own spinning too).
+ */
 async function mainThreadTime(cdp) {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return { script: value("ScriptDuration"), task: value("TaskDuration") };
+  return { script: value("ScriptDuration"), task: value("TaskDuration"), cpu: value("ThreadTime") };
 }
 
 async function heapAfterGc(cdp) {
@@ -304,40 +329,53 @@ const watchInteractions = () => {
  * where each page's own figure spreads by half from load to load. The harness's own wait for a
  * frame, measured the same way with no key, is taken off each figure. With the interactions
  * watched, also the tasks over 50 ms, and the worst interaction once the worst one in 50 is left
- * out, as a field tool reports it (Interaction to Next Paint).
+ * out, as a field tool reports it (Interaction to Next Paint). With `eachKey`, the main thread's
+ * CPU time is read after every key too, for the mean of the dearest tenth of the keys.
  */
 async function measureTyping(
   typed,
-  { rate = cpuSlowdown, characters = typedCharacters, watched = false } = {},
+  {
+    rate = cpuSlowdown,
+    on = browser,
+    characters = typedCharacters,
+    watched = false,
+    eachKey = false,
+  } = {},
 ) {
   const open = [];
   try {
     for (const [kind, url] of typed) {
-      const opened = await newPhonePage(rate);
-      open.push({ kind, ...opened });
+      const opened = await newPhonePage(rate, on);
+      open.push({ kind, ...opened, keys: [], lastReading: undefined });
       // The watch has its own cost on every event: only where its figures are asked for.
       if (watched) await opened.page.addInitScript(watchInteractions);
       await openPriceField(opened.page, url, kind);
     }
     const times = () => Promise.all(open.map(({ cdp }) => mainThreadTime(cdp)));
+    // A key on each page in turn (none for the harness's own wait), each followed by a frame,
+    // and with `eachKey` by a reading of the time: the wait reads it too, so that it is taken off.
+    const settle = async (key) => {
+      for (const opened of open) {
+        if (key) await opened.page.keyboard.type(key);
+        await opened.page.evaluate(afterNextFrame);
+        if (!eachKey) continue;
+        const reading = await mainThreadTime(opened.cdp);
+        if (key) opened.keys.push(reading.cpu - opened.lastReading.cpu);
+        opened.lastReading = reading;
+      }
+    };
     const waiting = await times();
-    for (let key = 0; key < characters; key++) {
-      for (const { page } of open) await page.evaluate(afterNextFrame);
-    }
+    for (let key = 0; key < characters; key++) await settle();
     const before = await times();
+    for (const [index, opened] of open.entries()) opened.lastReading = before[index];
     const longTasksBefore = await Promise.all(
       open.map(({ page }) => (watched ? page.evaluate(() => window.longTasks) : 0)),
     );
     const text = typedText.slice(0, characters);
-    for (const key of text) {
-      for (const { page } of open) {
-        await page.keyboard.type(key);
-        await page.evaluate(afterNextFrame);
-      }
-    }
+    for (const key of text) await settle(key);
     const after = await times();
     const figures = {};
-    for (const [index, { kind, page }] of open.entries()) {
+    for (const [index, { kind, page, keys }] of open.entries()) {
       // Every key taken: the floor shows what was typed, the calculator the total of it.
       const shown = kind === "floor" ? text : `Total Price: $${Number(text)}`;
       await page.getByText(shown, { exact: true }).first().waitFor();
@@ -347,17 +385,22 @@ async function measureTyping(
             durations: [...window.interactions.values()].sort((a, b) => b - a),
           }))
         : { longTasks: 0, durations: [] };
+      const waitPerKey = (name) =>
+        ((before[index][name] - waiting[index][name]) / characters) * 1000;
       const perKey = (name) =>
-        ((after[index][name] - before[index][name]) / characters -
-          (before[index][name] - waiting[index][name]) / characters) *
-        1000;
+        ((after[index][name] - before[index][name]) / characters) * 1000 - waitPerKey(name);
       figures[kind] = {
         keystrokeScript: perKey("script"),
         keystrokeTask: perKey("task"),
+        keystrokeCpu: perKey("cpu"),
         ...(watched && {
           longTasks: ((longTasks - longTasksBefore[index]) * 150) / characters,
           worstInteraction: durations[Math.floor(characters / 50)] ?? 0,
           slowestTenth: mean(durations.slice(0, Math.ceil(characters / 10))),
+        }),
+        ...(eachKey && {
+          dearestTenth:
+            mean(dearestTenth(keys.map((seconds) => seconds * 1000))) - waitPerKey("cpu"),
         }),
       };
     }
@@ -365,6 +408,11 @@ async function measureTyping(
   } finally {
     for (const { context } of open) await context.close();
   }
+}
+
+/** The dearest tenth of `values`. */
+function dearestTenth(values) {
+  return [...values].sort((a, b) => b - a).slice(0, Math.ceil(values.length / 10));
 }
 
 /** Typing on the mid-range phone, then on the low-end one: every typed page side by side. */
@@ -386,6 +434,21 @@ async function measureTypingOnBoth(typed) {
         "cpu10:longTasks": low[kind].longTasks,
         "cpu10:worstInteraction": low[kind].worstInteraction,
         "cpu10:slowestTenth": low[kind].slowestTenth,
+      },
+    ]),
+  );
+}
+
+/** Typing on one CPU, not throttled, for the main thread's CPU time: every typed page side by side. */
+async function measureTypingOnOneCpu(typed) {
+  const pinned = await measureTyping(typed, { rate: 1, on: pinnedBrowser, eachKey: true });
+  return Object.fromEntries(
+    typed.map(([kind]) => [
+      kind,
+      {
+        "oneCpu:keystrokeCpu": pinned[kind].keystrokeCpu,
+        "oneCpu:keystrokeScript": pinned[kind].keystrokeScript,
+        "oneCpu:dearestTenth": pinned[kind].dearestTenth,
       },
     ]),
   );
@@ -507,6 +570,7 @@ if (only?.includes("trace")) {
     }
   } finally {
     await browser.close();
+    await pinnedBrowser.close();
     await hosted.close();
     for (const folder of benchFolders) rmSync(folder, { recursive: true, force: true });
   }
@@ -528,8 +592,12 @@ try {
       const order = Object.entries(typedPages);
       // Each page in turn takes a key first.
       for (let turn = 0; turn < run % order.length; turn++) order.push(order.shift());
-      for (let repeat = 0; repeat < (loadsPerRun.typing ?? 1); repeat++) {
-        for (const [kind, figures] of Object.entries(await measureTypingOnBoth(order))) {
+      for (const [kind, figures] of Object.entries(await measureTypingOnBoth(order))) {
+        record(kind, figures);
+      }
+      for (let repeat = 0; repeat < loadsPerRun.typingOnOneCpu; repeat++) {
+        order.push(order.shift());
+        for (const [kind, figures] of Object.entries(await measureTypingOnOneCpu(order))) {
           record(kind, figures);
         }
       }
@@ -591,6 +659,7 @@ try {
   }
 } finally {
   await browser.close();
+  await pinnedBrowser.close();
   await hosted.close();
   for (const folder of benchFolders) rmSync(folder, { recursive: true, force: true });
 }
@@ -624,7 +693,12 @@ function format(value, unit) {
 // Each variant against the app, per key, load by load: the ratio of each to the floor typed beside.
 for (const { name, label } of variants) {
   console.log(`\nvariant "${label}", per key ÷ the floor, load by load (the app's beside it):`);
-  for (const figure of ["keystrokeTask", "keystrokeScript", "cpu10:keystrokeTask"]) {
+  for (const figure of [
+    "oneCpu:keystrokeCpu",
+    "keystrokeTask",
+    "keystrokeScript",
+    "cpu10:keystrokeTask",
+  ]) {
     const ratios = (kind) =>
       samples[kind === "app" ? figure : `${kind}:${figure}`].map(
         (value, index) => value / samples[`floor:${figure}`][index],
