@@ -169,8 +169,9 @@ const browser = await chromium.launch({ executablePath, args: launchArgs });
 // On a shared machine (a virtual machine's CPUs) a CPU runs slower for seconds at a time, and a
 // renderer held there by the scheduler makes one page's keys dearer than another's typed beside
 // it: unpinned, a key's CPU time ÷ the hand-written page's moved from 0.79 to 1.13× from load to
-// load; on one CPU, from 1.02 to 1.05×. Its CPU is not throttled: the throttle keeps a suspended
-// thread spinning, and three throttled renderers on one CPU would starve one another.
+// load; on one CPU, from 0.97 to 1.10×, and the median of ten loads by a few hundredths. Its CPU
+// is not throttled: the throttle keeps a suspended thread spinning, and three throttled renderers
+// on one CPU would starve one another.
 const pinnedDir = mkdtempSync(join(tmpdir(), "tavirel-pinned-"));
 const pinnedChromium = join(pinnedDir, "chromium");
 writeFileSync(
