@@ -25,13 +25,16 @@ defineJourneys(
     ],
     textSize: [undefined, { option: true }],
     driver: async ({ webkitHost, textSize }, use, testInfo) => {
-      const { driver, browserSaid, close } = await webkitDriver(webkitHost, textSize);
+      const { driver, lastWords, close } = await webkitDriver(webkitHost, textSize);
       await use(driver);
       // Read before the browser is stopped: on a failure, the one witness of a lost page.
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach("what MiniBrowser and WebKitWebDriver wrote to their error streams", {
-          body: `MiniBrowser:\n${browserSaid()}\n\nWebKitWebDriver:\n${webkitHost.said()}`,
-        });
+        await testInfo.attach(
+          "what MiniBrowser and WebKitWebDriver wrote last, and their processes",
+          {
+            body: await lastWords(),
+          },
+        );
       }
       await close();
     },

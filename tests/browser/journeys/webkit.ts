@@ -12,18 +12,71 @@ const keys: Record<Key, string> = {
   " ": " ",
 };
 
-/** A browser and its session. Navigations wait for the page's load, or (`none`) for nothing. */
+/**
+ * How long one WebDriver command may go unanswered. Of some 8,500 under load here, the slowest
+ * took 0.6 s; one page script waits up to 15 s for its worker (`journeys.ts`). A browser that
+ * stops answering would hold its command for ever, and the test's time-out would then end the
+ * test with no word of why: its teardown, where the browser's last words are read, came too
+ * late to run.
+ */
+const commandBound = 25_000;
+
+/** A command not answered within the bound, with what every process said and is doing. */
+class Unanswered extends Error {}
+
+/** A browser, its session, and what its processes said and are doing. */
+interface Session {
+  readonly browser: LaunchedBrowser;
+  readonly session: WebDriver;
+  /** Set once a command went unanswered: the session is given up. */
+  lost?: Error;
+}
+
+/** `work`, or an error with every process's last words if it has not settled within the bound. */
+function bounded<T>(what: string, work: Promise<T>, lastWords: () => Promise<string>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(async () => {
+      reject(
+        new Unanswered(`${what}: no answer in ${commandBound / 1000} s.\n\n${await lastWords()}`),
+      );
+    }, commandBound);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A browser and its session. Navigations wait for the page's load, or (`none`) for nothing.
+ * Every command is bounded; after one goes unanswered, the rest fail at once with its error.
+ */
 async function launchSession(
   host: WebKitHost,
   pageLoadStrategy: "normal" | "none",
-): Promise<{ browser: LaunchedBrowser; session: WebDriver }> {
+): Promise<Session> {
   const browser = await host.launchBrowser();
+  const lastWords = () => browser.lastWords();
   try {
-    const session = await new Builder()
-      .usingServer(host.url)
-      .withCapabilities({ browserName: "MiniBrowser", pageLoadStrategy })
-      .build();
-    return { browser, session };
+    const session = await bounded(
+      "WebKitWebDriver's new session",
+      new Builder()
+        .usingServer(host.url)
+        .withCapabilities({ browserName: "MiniBrowser", pageLoadStrategy })
+        .build(),
+      lastWords,
+    );
+    const launched: Session = { browser, session };
+    const executor = session.getExecutor();
+    const execute = executor.execute.bind(executor);
+    executor.execute = (command) => {
+      if (launched.lost) return Promise.reject(launched.lost);
+      return bounded(`WebDriver's ${command.getName()}`, execute(command), lastWords).catch(
+        (error: unknown) => {
+          if (error instanceof Unanswered) launched.lost = error;
+          throw error;
+        },
+      );
+    };
+    return launched;
   } catch (error) {
     await browser.stop();
     throw error;
@@ -39,12 +92,20 @@ async function launchSession(
 export async function webkitDriver(
   host: WebKitHost,
   textSize?: number,
-): Promise<{ driver: EngineDriver; browserSaid: () => string; close: () => Promise<void> }> {
+): Promise<{
+  driver: EngineDriver;
+  lastWords: () => Promise<string>;
+  close: () => Promise<void>;
+}> {
   // A session of its own for each test: a new browser, with nothing carried over.
   let current = await launchSession(host, "normal");
   const close = async () => {
-    await current.session.quit();
-    await current.browser.stop();
+    try {
+      // A session given up would not answer its end either.
+      if (!current.lost) await current.session.quit();
+    } finally {
+      await current.browser.stop();
+    }
   };
   // Scripts run as each document comes in.
   const startScripts: string[] = [];
@@ -122,7 +183,7 @@ export async function webkitDriver(
       await current.session.manage().window().setRect(size);
     },
   };
-  return { driver, browserSaid: () => current.browser.said(), close };
+  return { driver, lastWords: () => current.browser.lastWords(), close };
 }
 
 /** Asks `check` again until it says yes, for up to 10 s. */

@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { connect as netConnect } from "node:net";
 import { waitForServer } from "selenium-webdriver/http/util.js";
 import { portsOfOurOwn } from "../portsOfOurOwn";
-import { lastWords, stopGroup } from "../processGroup";
+import { account, lastWords, stopGroup } from "../processGroup";
 import { startDisplay } from "../virtualDisplay";
 
 /**
@@ -21,14 +21,17 @@ export interface WebKitHost {
   readonly url: string;
   /** A new browser for one session; stopped with its every process. */
   launchBrowser(): Promise<LaunchedBrowser>;
-  /** The last of what the driver wrote to its error stream, and its end if it ended. */
-  said(): string;
+  /** What the driver and the display last wrote to their error streams, and their processes now. */
+  lastWords(): Promise<string>;
   stop(): Promise<void>;
 }
 
 export interface LaunchedBrowser {
-  /** The last of what the browser and its page's process wrote to their error stream, and its end. */
-  said(): string;
+  /**
+   * What the browser and its page's process last wrote to their error stream, their processes
+   * now, and the same of the driver and the display.
+   */
+  lastWords(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -78,10 +81,17 @@ export async function startWebKitHost(
     await stop();
     throw error;
   }
+  const hostWords = async () =>
+    (
+      await Promise.all([
+        account("WebKitWebDriver", server, driverSaid),
+        account("Xvfb", display.process, display.said),
+      ])
+    ).join("\n\n");
   return {
     url,
     stop,
-    said: driverSaid,
+    lastWords: hostWords,
     async launchBrowser() {
       const browser = spawn(paths.miniBrowser, ["--automation"], {
         stdio: ["ignore", "ignore", "pipe"],
@@ -89,6 +99,8 @@ export async function startWebKitHost(
         env: { ...process.env, DISPLAY: display.name, WEBKIT_INSPECTOR_SERVER: inspector },
       });
       const said = lastWords(browser);
+      const allWords = async () =>
+        `${await account("MiniBrowser", browser, said)}\n\n${await hostWords()}`;
       const stopBrowser = () => stopGroup(browser);
       // A session asked for before the browser listens would wait for ever: it is asked for once
       // the browser takes connections (a connection that closes at once leaves it unharmed).
@@ -97,22 +109,21 @@ export async function startWebKitHost(
       // refused connection comes back at once, and trying without a pause would keep a core busy.
       const deadline = Date.now() + 30_000;
       while (!(await accepts(inspectorPort))) {
-        // Each failure says what the browser wrote: a launch that fails under load says why only
-        // there.
+        // Each failure says what every process wrote: a launch that fails under load says why
+        // only there.
         if (browser.exitCode !== null || browser.signalCode !== null) {
           throw new Error(
-            `MiniBrowser exited with ${browser.exitCode ?? browser.signalCode}; it wrote:\n${said()}`,
+            `MiniBrowser exited with ${browser.exitCode ?? browser.signalCode}.\n\n${await allWords()}`,
           );
         }
         if (Date.now() > deadline) {
+          const words = await allWords();
           await stopBrowser();
-          throw new Error(
-            `MiniBrowser did not listen on ${inspector} within 30 s; it wrote:\n${said()}`,
-          );
+          throw new Error(`MiniBrowser did not listen on ${inspector} within 30 s.\n\n${words}`);
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      return { stop: stopBrowser, said };
+      return { stop: stopBrowser, lastWords: allWords };
     },
   };
 }
