@@ -121,6 +121,23 @@ async function difference(shots) {
   }
 }
 
+/**
+ * Fitted numbers are set just before a frame is painted, and a focused field may scroll the page:
+ * resolves once a frame has moved nothing.
+ */
+function settled(page) {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let was;
+    for (;;) {
+      await frame();
+      const now = `${scrollX},${scrollY},${visualViewport?.offsetTop}`;
+      if (now === was) return;
+      was = now;
+    }
+  });
+}
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: quietChromiumArgs,
@@ -158,19 +175,12 @@ try {
           // shared a frame, by a fraction of a pixel.
           if (step.type !== undefined) await inputs.nth(step.field).fill(step.type);
           if (step.blur) await page.evaluate(() => document.activeElement?.blur());
+          // A user's next step comes frames later, once the page has answered this one: a blur
+          // in the frame of the last key would leave the page where it stood before the result
+          // grew (and the field was scrolled to stay above it).
+          await settled(page);
         }
-        // Fitted numbers are set just before a frame is painted, and a focused field may scroll
-        // the page: take a frame once a frame has moved nothing.
-        await page.evaluate(async () => {
-          const frame = () => new Promise((done) => requestAnimationFrame(done));
-          let was;
-          for (;;) {
-            await frame();
-            const now = `${scrollX},${scrollY},${visualViewport?.offsetTop}`;
-            if (now === was) return;
-            was = now;
-          }
-        });
+        await settled(page);
         shots.push(await page.screenshot({ animations: "disabled" }));
         await context.close();
       }
