@@ -1,6 +1,8 @@
 // The WebKit adapter: what a journey asks of an engine (`EngineDriver`), through a session of
 // WebKitWebDriver on the host that `webkitHost.ts` keeps.
-import { Builder, By, Key as SeleniumKey, type WebDriver } from "selenium-webdriver";
+import { By, Capabilities, Key as SeleniumKey, WebDriver } from "selenium-webdriver";
+import { Executor, HttpClient } from "selenium-webdriver/http/index.js";
+import type { Command } from "selenium-webdriver/lib/command";
 import type { EngineDriver, Key } from "./EngineDriver";
 import type { LaunchedBrowser, WebKitHost } from "./webkitHost";
 
@@ -24,59 +26,80 @@ const commandBound = 25_000;
 /** A command not answered within the bound, with what every process said and is doing. */
 class Unanswered extends Error {}
 
-/** A browser, its session, and what its processes said and are doing. */
+/** A browser and its session. */
 interface Session {
   readonly browser: LaunchedBrowser;
   readonly session: WebDriver;
   /** Set once a command went unanswered: the session is given up. */
-  lost?: Error;
+  lost(): Error | undefined;
 }
 
-/** `work`, or an error with every process's last words if it has not settled within the bound. */
-function bounded<T>(what: string, work: Promise<T>, lastWords: () => Promise<string>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(async () => {
-      reject(
-        new Unanswered(`${what}: no answer in ${commandBound / 1000} s.\n\n${await lastWords()}`),
-      );
-    }, commandBound);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+/** A command as the log of a session shows it: its name and what it was given, in short. */
+function described(command: Command): string {
+  const { script, url } = command.getParameters() as { script?: string; url?: string };
+  const given = (script ?? url)?.replace(/\s+/g, " ").slice(0, 70);
+  return given === undefined ? command.getName() : `${command.getName()} ${given}`;
+}
+
+/**
+ * The driver's commands for one session, each bounded: one unanswered fails with the stack of
+ * the step that sent it, the session's last commands and every process's last words, and the
+ * ones after it fail at once.
+ */
+function boundedExecutor(
+  url: string,
+  lastWords: () => Promise<string>,
+): { executor: Executor; lost: () => Error | undefined } {
+  const executor = new Executor(new HttpClient(url));
+  const execute = executor.execute.bind(executor);
+  const started = Date.now();
+  const log: { readonly at: number; readonly what: string; took?: number }[] = [];
+  let lost: Unanswered | undefined;
+  executor.execute = (command) => {
+    if (lost) return Promise.reject(lost);
+    const entry: (typeof log)[number] = { at: Date.now() - started, what: described(command) };
+    log.push(entry);
+    log.splice(0, log.length - 12);
+    const unanswered = new Unanswered(`WebDriver's ${command.getName()}`);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(async () => {
+        const recent = log.map(
+          ({ at, what, took }) =>
+            `  at ${at} ms: ${what}: ${took === undefined ? "no answer" : `${took} ms`}`,
+        );
+        unanswered.message +=
+          ` had no answer in ${commandBound / 1000} s.\n\n` +
+          `The session's last commands:\n${recent.join("\n")}\n\n${await lastWords()}`;
+        lost = unanswered;
+        reject(unanswered);
+      }, commandBound);
+    });
+    return Promise.race([execute(command), late]).finally(() => {
+      clearTimeout(timer);
+      entry.took ??= Date.now() - started - entry.at;
+    });
+  };
+  return { executor, lost: () => lost };
 }
 
 /**
  * A browser and its session. Navigations wait for the page's load, or (`none`) for nothing.
- * Every command is bounded; after one goes unanswered, the rest fail at once with its error.
+ * Every command is bounded, the new session's too.
  */
 async function launchSession(
   host: WebKitHost,
   pageLoadStrategy: "normal" | "none",
 ): Promise<Session> {
   const browser = await host.launchBrowser();
-  const lastWords = () => browser.lastWords();
   try {
-    const session = await bounded(
-      "WebKitWebDriver's new session",
-      new Builder()
-        .usingServer(host.url)
-        .withCapabilities({ browserName: "MiniBrowser", pageLoadStrategy })
-        .build(),
-      lastWords,
+    const { executor, lost } = boundedExecutor(host.url, () => browser.lastWords());
+    const session = WebDriver.createSession(
+      executor,
+      new Capabilities({ browserName: "MiniBrowser", pageLoadStrategy }),
     );
-    const launched: Session = { browser, session };
-    const executor = session.getExecutor();
-    const execute = executor.execute.bind(executor);
-    executor.execute = (command) => {
-      if (launched.lost) return Promise.reject(launched.lost);
-      return bounded(`WebDriver's ${command.getName()}`, execute(command), lastWords).catch(
-        (error: unknown) => {
-          if (error instanceof Unanswered) launched.lost = error;
-          throw error;
-        },
-      );
-    };
-    return launched;
+    await session.getSession();
+    return { browser, session, lost };
   } catch (error) {
     await browser.stop();
     throw error;
@@ -102,7 +125,7 @@ export async function webkitDriver(
   const close = async () => {
     try {
       // A session given up would not answer its end either.
-      if (!current.lost) await current.session.quit();
+      if (!current.lost()) await current.session.quit();
     } finally {
       await current.browser.stop();
     }
