@@ -1,16 +1,45 @@
 // A virtual X display for the engines and programs that need one: WebKit's MiniBrowser, and the
 // desktop the screen reader runs on.
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { lastWords } from "./processGroup";
+
+export interface VirtualDisplay {
+  /** What `DISPLAY` names it by. */
+  readonly name: string;
+  readonly process: ChildProcess;
+  /** The last of what Xvfb wrote to its error stream, and its end if it ended. */
+  said(): string;
+  /**
+   * Whether it listens on the two sockets a client may reach it by (the file in /tmp/.X11-unix,
+   * and its twin in the abstract namespace, which clients try first), as the system lists them,
+   * and whether the file takes a connection now.
+   */
+  listening(): Promise<string>;
+}
+
+/** How a connection to the Unix socket at `path` went: "accepts", or the error's code. */
+const tryConnecting = (path: string) =>
+  new Promise<string>((resolve) => {
+    const socket = connect({ path });
+    socket.setTimeout(3_000, () => {
+      socket.destroy();
+      resolve("no answer in 3 s");
+    });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve("accepts");
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
 
 /**
  * A virtual display of its own, whose number Xvfb picks and reports itself. (xvfb-run's
  * --auto-servernum lets two drivers started at the same moment pick the same number; the one that
  * loses waits for a display that never comes, and on a busy machine they often start together.)
  */
-export async function startDisplay(
-  xvfbPath: string,
-): Promise<{ name: string; process: ChildProcess; said: () => string }> {
+export async function startDisplay(xvfbPath: string): Promise<VirtualDisplay> {
   const display = spawn(xvfbPath, ["-displayfd", "3", "-screen", "0", "1280x1024x24"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
     detached: true,
@@ -25,5 +54,15 @@ export async function startDisplay(
     display.once("error", reject);
     display.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}:\n${said()}`)));
   });
-  return { name, process: display, said };
+  const path = `/tmp/.X11-unix/X${name.slice(1)}`;
+  const listening = async () => {
+    const listed = (await readFile("/proc/net/unix", "utf8")).split("\n");
+    const listens = (socket: string) => listed.some((line) => line.endsWith(` ${socket}`));
+    return [
+      `${path}: ${listens(path) ? "listed" : "not listed"}, ${await tryConnecting(path)}`,
+      // Node cannot connect to an abstract socket by the name X gives it.
+      `@${path}: ${listens(`@${path}`) ? "listed" : "not listed"}`,
+    ].join("; ");
+  };
+  return { name, process: display, said, listening };
 }

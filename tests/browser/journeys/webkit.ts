@@ -41,6 +41,17 @@ function described(command: Command): string {
   return given === undefined ? command.getName() : `${command.getName()} ${given}`;
 }
 
+/** Whether the driver itself still answers, on a connection of its own: a stuck browser, or it. */
+async function statusOf(url: string): Promise<string> {
+  const asked = Date.now();
+  try {
+    const answer = await fetch(`${url}/status`, { signal: AbortSignal.timeout(3_000) });
+    return `WebKitWebDriver's status: ${answer.status} in ${Date.now() - asked} ms: ${await answer.text()}`;
+  } catch (error) {
+    return `WebKitWebDriver's status: ${error instanceof Error ? error.message : error}`;
+  }
+}
+
 /**
  * The driver's commands for one session, each bounded: one unanswered fails with the stack of
  * the step that sent it, the session's last commands and every process's last words, and the
@@ -70,7 +81,8 @@ function boundedExecutor(
         );
         unanswered.message +=
           ` had no answer in ${commandBound / 1000} s.\n\n` +
-          `The session's last commands:\n${recent.join("\n")}\n\n${await lastWords()}`;
+          `The session's last commands:\n${recent.join("\n")}\n\n` +
+          `${await statusOf(url)}\n\n${await lastWords()}`;
         lost = unanswered;
         reject(unanswered);
       }, commandBound);

@@ -86,6 +86,7 @@ export async function startWebKitHost(
       await Promise.all([
         account("WebKitWebDriver", server, driverSaid),
         account("Xvfb", display.process, display.said),
+        display.listening().then((sockets) => `Xvfb's sockets: ${sockets}`),
       ])
     ).join("\n\n");
   return {
