@@ -38,9 +38,14 @@ const tryConnecting = (path: string) =>
  * A virtual display of its own, whose number Xvfb picks and reports itself. (xvfb-run's
  * --auto-servernum lets two drivers started at the same moment pick the same number; the one that
  * loses waits for a display that never comes, and on a busy machine they often start together.)
+ *
+ * It is never reset. By default an X server starts afresh each time its last client leaves, and
+ * a client that connects while it does (compiling its keymap again, which takes a while on a busy
+ * machine) is dropped: "cannot open display". Each test closes its browser, the display's one
+ * client, and the next test launches another at once.
  */
 export async function startDisplay(xvfbPath: string): Promise<VirtualDisplay> {
-  const display = spawn(xvfbPath, ["-displayfd", "3", "-screen", "0", "1280x1024x24"], {
+  const display = spawn(xvfbPath, ["-displayfd", "3", "-noreset", "-screen", "0", "1280x1024x24"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
     detached: true,
   });
