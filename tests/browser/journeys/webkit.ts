@@ -32,6 +32,8 @@ interface Session {
   readonly session: WebDriver;
   /** Set once a command went unanswered: the session is given up. */
   lost(): Error | undefined;
+  /** Set once it is closed: a visit closes it before the next is launched, which may fail. */
+  closed?: boolean;
 }
 
 /** A command as the log of a session shows it: its name and what it was given, in short. */
@@ -135,11 +137,14 @@ export async function webkitDriver(
   // A session of its own for each test: a new browser, with nothing carried over.
   let current = await launchSession(host, "normal");
   const close = async () => {
+    const closing = current;
+    if (closing.closed) return;
+    closing.closed = true;
     try {
       // A session given up would not answer its end either.
-      if (!current.lost()) await current.session.quit();
+      if (!closing.lost()) await closing.session.quit();
     } finally {
-      await current.browser.stop();
+      await closing.browser.stop();
     }
   };
   // Scripts run as each document comes in.
