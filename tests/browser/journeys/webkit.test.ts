@@ -25,8 +25,14 @@ defineJourneys(
     ],
     textSize: [undefined, { option: true }],
     driver: async ({ webkitHost, textSize }, use, testInfo) => {
-      const { driver, lastWords, close } = await webkitDriver(webkitHost, textSize);
+      const { driver, lastWords, dropped, close } = await webkitDriver(webkitHost, textSize);
       await use(driver);
+      for (const url of dropped()) {
+        testInfo.annotations.push({
+          type: "WebKit dropped a first navigation",
+          description: `to ${url}: the browser was replaced, and the navigation made again`,
+        });
+      }
       // Read before the browser is stopped: on a failure, the one witness of a lost page.
       if (testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach(

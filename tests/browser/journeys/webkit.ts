@@ -1,6 +1,12 @@
 // The WebKit adapter: what a journey asks of an engine (`EngineDriver`), through a session of
 // WebKitWebDriver on the host that `webkitHost.ts` keeps.
-import { By, Capabilities, Key as SeleniumKey, WebDriver } from "selenium-webdriver";
+import {
+  By,
+  Capabilities,
+  Key as SeleniumKey,
+  error as seleniumErrors,
+  WebDriver,
+} from "selenium-webdriver";
 import { Executor, HttpClient } from "selenium-webdriver/http/index.js";
 import type { Command } from "selenium-webdriver/lib/command";
 import type { EngineDriver, Key } from "./EngineDriver";
@@ -23,6 +29,9 @@ const keys: Record<Key, string> = {
  */
 const commandBound = 25_000;
 
+/** How long a session that waits for loads waits for one: the app's pages load in well under 1 s. */
+const pageLoadBound = 10_000;
+
 /** A command not answered within the bound, with what every process said and is doing. */
 class Unanswered extends Error {}
 
@@ -34,6 +43,8 @@ interface Session {
   lost(): Error | undefined;
   /** Set once it is closed: a visit closes it before the next is launched, which may fail. */
   closed?: boolean;
+  /** Set once it has been navigated. */
+  navigated?: boolean;
 }
 
 /** A command as the log of a session shows it: its name and what it was given, in short. */
@@ -113,6 +124,9 @@ async function launchSession(
       new Capabilities({ browserName: "MiniBrowser", pageLoadStrategy }),
     );
     await session.getSession();
+    // A load is waited for up to this, not WebDriver's 300 s: see `firstNavigation`.
+    if (pageLoadStrategy === "normal")
+      await session.manage().setTimeouts({ pageLoad: pageLoadBound });
     return { browser, session, lost };
   } catch (error) {
     await browser.stop();
@@ -132,6 +146,8 @@ export async function webkitDriver(
 ): Promise<{
   driver: EngineDriver;
   lastWords: () => Promise<string>;
+  /** The first navigations WebKit dropped, each in a browser then replaced. */
+  dropped: () => readonly string[];
   close: () => Promise<void>;
 }> {
   // A session of its own for each test: a new browser, with nothing carried over.
@@ -167,11 +183,50 @@ export async function webkitDriver(
       return (await current.session.executeScript(script, arg)) as R;
     }
   };
+  /**
+   * Whether the first navigation of the current browser came in. WebKit at times drops it (about
+   * one new window in a thousand here, under load): the window stays on its empty first document,
+   * and a session that waits for loads then waits for that load, every command after it too,
+   * until the load's bound runs out.
+   */
+  const cameIn = async (url: string, pageLoadStrategy: "normal" | "none"): Promise<boolean> => {
+    try {
+      if (pageLoadStrategy === "normal") {
+        return await evaluate((wanted) => document.URL === wanted, url);
+      }
+      await waitUntil(() => evaluate((wanted) => document.URL === wanted, url));
+      return true;
+    } catch (error) {
+      if (error instanceof seleniumErrors.TimeoutError || error instanceof PageNeverCameIn) {
+        return false;
+      }
+      throw error;
+    }
+  };
+  const dropped: string[] = [];
+  /**
+   * The first navigation of a new browser: dropped, the browser is replaced and the navigation
+   * made again, once. Nothing of the app had run in it, nor any step of the test.
+   */
+  const firstNavigation = async (url: string, pageLoadStrategy: "normal" | "none") => {
+    await current.session.get(url);
+    if (await cameIn(url, pageLoadStrategy)) return;
+    dropped.push(url);
+    await close();
+    current = await launchSession(host, pageLoadStrategy);
+    await current.session.get(url);
+    if (await cameIn(url, pageLoadStrategy)) return;
+    throw new Error(
+      `WebKit dropped the first navigation of two new browsers in a row, to ${url}.\n\n${await current.browser.lastWords()}`,
+    );
+  };
   const element = (xpath: string) => current.session.findElement(By.xpath(xpath));
   const driver: EngineDriver = {
     engine: "webkit",
     open: async (url) => {
-      await current.session.get(url);
+      if (current.navigated) await current.session.get(url);
+      else await firstNavigation(url, "normal");
+      current.navigated = true;
       await runStartScripts();
     },
     // A session that waits for loads holds every command while a page is on its way, a tap on
@@ -180,8 +235,8 @@ export async function webkitDriver(
     visit: async (url) => {
       await close();
       current = await launchSession(host, "none");
-      await current.session.get(url);
-      await waitUntil(() => evaluate((wanted) => document.URL === wanted, url));
+      await firstNavigation(url, "none");
+      current.navigated = true;
       await runStartScripts();
     },
     reload: async () => {
@@ -223,13 +278,15 @@ export async function webkitDriver(
       await current.session.manage().window().setRect(size);
     },
   };
-  return { driver, lastWords: () => current.browser.lastWords(), close };
+  return { driver, lastWords: () => current.browser.lastWords(), dropped: () => dropped, close };
 }
+
+class PageNeverCameIn extends Error {}
 
 /** Asks `check` again until it says yes, for up to 10 s. */
 async function waitUntil(check: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!(await check())) {
-    if (Date.now() > deadline) throw new Error("the page never came in");
+    if (Date.now() > deadline) throw new PageNeverCameIn("the page never came in");
   }
 }
