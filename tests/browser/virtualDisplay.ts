@@ -65,7 +65,7 @@ export async function startDisplay(xvfbPath: string): Promise<VirtualDisplay> {
     const listens = (socket: string) => listed.some((line) => line.endsWith(` ${socket}`));
     return [
       `${path}: ${listens(path) ? "listed" : "not listed"}, ${await tryConnecting(path)}`,
-      // Node cannot connect to an abstract socket by the name X gives it.
+      // Only looked for: Node's connection to it by the name X gives it is refused.
       `@${path}: ${listens(`@${path}`) ? "listed" : "not listed"}`,
     ].join("; ");
   };

@@ -35,12 +35,9 @@ defineJourneys(
       }
       // Read before the browser is stopped: on a failure, the one witness of a lost page.
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach(
-          "what MiniBrowser and WebKitWebDriver wrote last, and their processes",
-          {
-            body: await lastWords(),
-          },
-        );
+        await testInfo.attach("what MiniBrowser, WebKitWebDriver and Xvfb wrote last", {
+          body: await lastWords(),
+        });
       }
       await close();
     },
