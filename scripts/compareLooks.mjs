@@ -167,6 +167,7 @@ try {
         await page.getByRole("heading", { name: menu.title }).waitFor();
         // Started: the app has marked its first entry (the menu is drawn before it runs).
         await page.waitForFunction(() => history.state?.depth === 0);
+        await settled(page);
         const inputs = page.locator(`${selectors.shown} input`);
         for (const step of state.steps) {
           if (step.tap) await page.getByRole("button", { name: step.tap, exact: true }).tap();
@@ -180,7 +181,6 @@ try {
           // grew (and the field was scrolled to stay above it).
           await settled(page);
         }
-        await settled(page);
         shots.push(await page.screenshot({ animations: "disabled" }));
         await context.close();
       }

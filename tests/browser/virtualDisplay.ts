@@ -2,7 +2,7 @@
 // desktop the screen reader runs on.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
-import { connect } from "node:net";
+import { tryConnecting } from "./connection";
 import { lastWords } from "./processGroup";
 
 export interface VirtualDisplay {
@@ -18,21 +18,6 @@ export interface VirtualDisplay {
    */
   listening(): Promise<string>;
 }
-
-/** How a connection to the Unix socket at `path` went: "accepts", or the error's code. */
-const tryConnecting = (path: string) =>
-  new Promise<string>((resolve) => {
-    const socket = connect({ path });
-    socket.setTimeout(3_000, () => {
-      socket.destroy();
-      resolve("no answer in 3 s");
-    });
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve("accepts");
-    });
-    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
-  });
 
 /**
  * A virtual display of its own, whose number Xvfb picks and reports itself. (xvfb-run's
@@ -64,7 +49,7 @@ export async function startDisplay(xvfbPath: string): Promise<VirtualDisplay> {
     const listed = (await readFile("/proc/net/unix", "utf8")).split("\n");
     const listens = (socket: string) => listed.some((line) => line.endsWith(` ${socket}`));
     return [
-      `${path}: ${listens(path) ? "listed" : "not listed"}, ${await tryConnecting(path)}`,
+      `${path}: ${listens(path) ? "listed" : "not listed"}, ${await tryConnecting({ path })}`,
       // Only looked for: Node's connection to it by the name X gives it is refused.
       `@${path}: ${listens(`@${path}`) ? "listed" : "not listed"}`,
     ].join("; ");

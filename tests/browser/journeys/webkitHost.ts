@@ -1,8 +1,8 @@
 // The processes a worker's WebKit keeps: a virtual display, the driver, a browser for each
 // session, and the ports they listen on. `webkit.ts` drives them.
 import { type ChildProcess, spawn } from "node:child_process";
-import { connect as netConnect } from "node:net";
 import { waitForServer } from "selenium-webdriver/http/util.js";
+import { tryConnecting } from "../connection";
 import { portsOfOurOwn } from "../portsOfOurOwn";
 import { account, lastWords, stopGroup } from "../processGroup";
 import { startDisplay } from "../virtualDisplay";
@@ -34,16 +34,6 @@ export interface LaunchedBrowser {
   lastWords(): Promise<string>;
   stop(): Promise<void>;
 }
-
-const accepts = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = netConnect(port, "127.0.0.1");
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once("error", () => resolve(false));
-  });
 
 /** WebKitGTK's WebDriver server and the browsers it drives, on a virtual display of their own. */
 export async function startWebKitHost(
@@ -109,7 +99,7 @@ export async function startWebKitHost(
       // tried again every 50 ms until it answers (some 130 ms here) or the deadline passes: a
       // refused connection comes back at once, and trying without a pause would keep a core busy.
       const deadline = Date.now() + 30_000;
-      while (!(await accepts(inspectorPort))) {
+      while ((await tryConnecting({ port: inspectorPort, host: "127.0.0.1" })) !== "accepts") {
         // Each failure says what every process wrote: a launch that fails under load says why
         // only there.
         if (browser.exitCode !== null || browser.signalCode !== null) {
